@@ -1,10 +1,11 @@
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 interface Bar {
   id: number;
   text: string;
   durationMs: number;
+  closing?: boolean;
 }
 
 const DEFAULT_MS = 4000;
@@ -44,22 +45,29 @@ export function SnackBarHost() {
     () => version,
   );
   const current = queue[0];
-  const [open, setOpen] = useState(true);
-  useEffect(() => setOpen(true), [current?.id]);
   if (!current) return null;
   return (
     <Snackbar
       key={current.id}
-      open={open}
+      open={!current.closing}
       message={current.text}
       autoHideDuration={current.durationMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: `${bottomInset}px !important`, position: 'absolute' }}
       // A tap elsewhere must not wipe a bar that the same tap just caused.
       onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
+        if (reason === 'clickaway' || current.closing) return;
+        queue = [{ ...current, closing: true }, ...queue.slice(1)];
+        changed();
       }}
-      slotProps={{ transition: { onExited: () => { queue = queue.slice(1); changed(); } } }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            queue = queue.filter((b) => b.id !== current.id);
+            changed();
+          },
+        },
+      }}
     />
   );
 }
