@@ -1,0 +1,123 @@
+import { Localuser } from '../models/localuser';
+import { authHeaders, http, jsonOrUndefined, pathSegment } from '../platform/http';
+import { log } from '../platform/log';
+import { SharedPreferences } from '../platform/preferences';
+import { Bloc } from './bloc';
+import { LoginEvent, PhoneLoginEvent, type UserEvent } from './user_event';
+import { UserLoginStateError, UserStateLoggedIn, UserStateLoggedOut, type UserState } from './user_state';
+
+export type InputKind = 'email' | 'phone_number' | 'unknown';
+
+const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+const PHONE = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
+
+/** What the e-mail-or-phone field holds; also the name of the sign-in body's first member. */
+export function identifyInputType(text: string): InputKind {
+  if (EMAIL.test(text)) return 'email';
+  if (PHONE.test(text) && text.replace(/[^0-9]/g, '').length > 6) return 'phone_number';
+  return 'unknown';
+}
+
+export const MSG_PLEASE_LOGIN = 'please login';
+export const MSG_BAD_CREDENTIALS = 'Unable to login with provided credentials.';
+export const MSG_NOT_FOUND = 'User not found. Check credentials.';
+export const MSG_UNAUTHORIZED = 'Unauthorized. Contact support.';
+export const MSG_ACCOUNT_FAILED = 'Failed to fetch account details.';
+export const MSG_TIMEOUT = 'Request Timeout';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** A reply that is not what the step needs: the attempt ends as "Request Timeout". */
+class BadReply extends Error {}
+
+function member(body: string, key: string): unknown {
+  const v = jsonOrUndefined(body);
+  if (v == null || typeof v !== 'object' || Array.isArray(v)) throw new BadReply(`not a JSON object`);
+  return (v as Record<string, unknown>)[key];
+}
+
+interface Attempt {
+  base: string;
+  signInPath: string;
+  signInBody: Record<string, string>;
+  accountPath: string;
+  /** Who the dating-profile check asks about, once the record is known. */
+  datingName: (user: Localuser) => string | null;
+}
+
+/** App-wide password sign-in: token and user record into the preferences, then one state per attempt. */
+export class UserBloc extends Bloc<UserEvent, UserState> {
+  constructor() {
+    super(new UserStateLoggedOut(MSG_PLEASE_LOGIN));
+  }
+
+  protected async onEvent(event: UserEvent, emit: (s: UserState) => void): Promise<void> {
+    if (event instanceof LoginEvent) {
+      await this.attempt(
+        {
+          base: event.baseAddress,
+          signInPath: '/Login/',
+          signInBody: { username: event.username, password: event.password },
+          // Typed text stays one path segment.
+          accountPath: `/account/${pathSegment(event.username)}/`,
+          datingName: () => event.username,
+        },
+        emit,
+      );
+    } else if (event instanceof PhoneLoginEvent) {
+      const kind = identifyInputType(event.input);
+      await this.attempt(
+        {
+          base: event.baseAddress,
+          signInPath: kind === 'email' ? '/email_Login/' : '/phone_Login/',
+          signInBody: { [kind]: event.input, password: event.password },
+          accountPath: '/accountdetails/',
+          datingName: (user) => user.username,
+        },
+        emit,
+      );
+    }
+  }
+
+  private async attempt(a: Attempt, emit: (s: UserState) => void): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    let token: string;
+    let user: Localuser;
+    try {
+      const signIn = await http.post(a.base + a.signInPath, { headers: JSON_HEADERS, json: a.signInBody });
+      if (signIn.status === 400) return emit(new UserStateLoggedOut(MSG_BAD_CREDENTIALS));
+      if (signIn.status !== 200) return emit(new UserLoginStateError(MSG_NOT_FOUND));
+      const t = member(signIn.body, 'token');
+      if (typeof t !== 'string' || !t) throw new BadReply('no token');
+      token = t;
+
+      const account = await http.get(a.base + a.accountPath, { headers: authHeaders(token) });
+      if (account.status === 401) return emit(new UserLoginStateError(MSG_UNAUTHORIZED));
+      if (account.status === 404) return emit(new UserLoginStateError(MSG_NOT_FOUND));
+      if (account.status !== 200) return emit(new UserLoginStateError(MSG_ACCOUNT_FAILED));
+      const details = member(account.body, 'user_details');
+      if (details == null) throw new BadReply('no user_details');
+      user = Localuser.fromJson(details);
+    } catch (e) {
+      log(`Login failed: ${e instanceof Error ? e.name : 'error'}`);
+      return emit(new UserStateLoggedOut(MSG_TIMEOUT));
+    }
+
+    // Stored before the signed-in state goes out, so views built on it find the session.
+    try {
+      await prefs.setString('token', token);
+      await Localuser.saveUser(user);
+      const name = a.datingName(user);
+      if (name != null) {
+        const r = await http.get(`${a.base}/check-dating-profile/${pathSegment(name)}/`);
+        if (r.status === 200) {
+          const has = member(r.body, 'has_dating_profile');
+          if (typeof has === 'boolean') await prefs.setBool('has_dating_profile', has);
+        }
+      }
+    } catch (e) {
+      log(`Dating profile check failed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+    emit(new UserStateLoggedIn(user));
+  }
+}
