@@ -208,7 +208,9 @@ async function answer(
   }
 
   try {
-    const m = ctx.router.match(method, path);
+    let m = ctx.router.match(method, path);
+    // HEAD is GET without the body (node drops the body of a HEAD answer itself).
+    if (method === 'HEAD' && m.kind !== 'route') m = ctx.router.match('GET', path);
     if (m.kind === 'not-found') return { status: 404, body: '{"detail":"Not found."}' };
     if (m.kind === 'method-not-allowed')
       return {
