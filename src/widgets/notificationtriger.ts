@@ -1,0 +1,6 @@
+export {
+  triggerAccountNotification,
+  triggerMessageNotification,
+  triggerOtherNotification,
+  triggerSystemNotification,
+} from '../services/notificationServices';
