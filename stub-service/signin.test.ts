@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { DEMO_PASSWORD } from './fixtures.ts';
 import { GOOGLE_FIXTURE } from './fixtures/signin.ts';
-import { useStub as stubForTests } from './testkit.ts';
+import { stubPerFile as stubForTests } from './testkit.ts';
 import { samePhone, type SigninCode } from './routes/signin.ts';
 
 const { stub, call } = stubForTests();
@@ -50,8 +50,17 @@ describe('Google sign-up', () => {
     const r = await call('POST', '/api/google_login/', form(fields));
     expect(r.status).toBe(201);
     const { user_details } = r.json as { user_details: Record<string, unknown> };
-    expect(user_details).toMatchObject({ username: 'niak', display_name: 'Nia Kamau', google_userId: 'g-nia', profile_picture: null });
-    const again = await call('POST', '/api/check_isuseravailable_orregular/', form({ email: fields.email, google_userId: 'g-nia' }));
+    expect(user_details).toMatchObject({
+      username: 'niak',
+      display_name: 'Nia Kamau',
+      google_userId: 'g-nia',
+      profile_picture: null,
+    });
+    const again = await call(
+      'POST',
+      '/api/check_isuseravailable_orregular/',
+      form({ email: fields.email, google_userId: 'g-nia' }),
+    );
     expect(again.status).toBe(200);
     expect((await call('POST', '/api/google_login/', form(fields))).status).toBe(400);
   });
@@ -63,37 +72,79 @@ describe('Google sign-up', () => {
 
 describe('password reset', () => {
   it('runs by e-mail from the user check to a new password that signs in', async () => {
-    const check = await call('POST', '/api/verify_user/', { json: { username: 'demo', email: 'Demo@talvoria.test', phone_number: null } });
+    const check = await call('POST', '/api/verify_user/', {
+      json: { username: 'demo', email: 'Demo@talvoria.test', phone_number: null },
+    });
     expect(check.status).toBe(200);
-    expect((await call('POST', '/api/reset-password-email/', form({ requester: 'demo@talvoria.test' }))).status).toBe(200);
+    expect(
+      (await call('POST', '/api/reset-password-email/', form({ requester: 'demo@talvoria.test' }))).status,
+    ).toBe(200);
     const code = lastCode();
     expect(code).toMatch(/^\d{6}$/);
     const wrong = code === '111111' ? '222222' : '111111';
-    expect((await call('POST', '/api/verify-email-otp/', form({ requester: 'demo@talvoria.test', otp: wrong }))).status).toBe(400);
+    expect(
+      (await call('POST', '/api/verify-email-otp/', form({ requester: 'demo@talvoria.test', otp: wrong })))
+        .status,
+    ).toBe(400);
     // An unverified code does not reset.
-    expect((await call('PUT', '/api/reset_password/', { json: { username: 'demo', password: 'brand-new', otp: code } })).status).toBe(400);
-    expect((await call('POST', '/api/verify-email-otp/', form({ requester: 'demo@talvoria.test', otp: code }))).status).toBe(200);
-    const reset = await call('PUT', '/api/reset_password/', { json: { username: 'demo', password: 'brand-new', otp: code } });
+    expect(
+      (
+        await call('PUT', '/api/reset_password/', {
+          json: { username: 'demo', password: 'brand-new', otp: code },
+        })
+      ).status,
+    ).toBe(400);
+    expect(
+      (await call('POST', '/api/verify-email-otp/', form({ requester: 'demo@talvoria.test', otp: code })))
+        .status,
+    ).toBe(200);
+    const reset = await call('PUT', '/api/reset_password/', {
+      json: { username: 'demo', password: 'brand-new', otp: code },
+    });
     expect(reset.status).toBe(200);
-    expect((await call('POST', '/api/Login/', { json: { username: 'demo', password: 'brand-new' } })).status).toBe(200);
-    expect((await call('POST', '/api/Login/', { json: { username: 'demo', password: DEMO_PASSWORD } })).status).toBe(400);
+    expect(
+      (await call('POST', '/api/Login/', { json: { username: 'demo', password: 'brand-new' } })).status,
+    ).toBe(200);
+    expect(
+      (await call('POST', '/api/Login/', { json: { username: 'demo', password: DEMO_PASSWORD } })).status,
+    ).toBe(400);
     // A code serves once.
-    expect((await call('PUT', '/api/reset_password/', { json: { username: 'demo', password: 'other-one', otp: code } })).status).toBe(400);
+    expect(
+      (
+        await call('PUT', '/api/reset_password/', {
+          json: { username: 'demo', password: 'other-one', otp: code },
+        })
+      ).status,
+    ).toBe(400);
   });
 
   it('runs by phone with the number in its local form', async () => {
-    expect((await call('POST', '/api/verify_user/', { json: { username: 'demo', email: null, phone_number: '0700000001' } })).status).toBe(200);
+    expect(
+      (
+        await call('POST', '/api/verify_user/', {
+          json: { username: 'demo', email: null, phone_number: '0700000001' },
+        })
+      ).status,
+    ).toBe(200);
     expect((await call('POST', '/api/local-otp/0700000001/')).status).toBe(200);
     const code = lastCode();
     expect((await call('POST', `/api/verify-sms/0700000001/${code}/`)).status).toBe(200);
-    expect((await call('PUT', '/api/reset_password/', { json: { username: 'demo', password: 'by-phone', otp: code } })).status).toBe(200);
+    expect(
+      (
+        await call('PUT', '/api/reset_password/', {
+          json: { username: 'demo', password: 'by-phone', otp: code },
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it("does not take another account's code", async () => {
     await call('POST', '/api/reset-password-email/', form({ requester: 'alice@talvoria.test' }));
     const code = lastCode();
     await call('POST', '/api/verify-email-otp/', form({ requester: 'alice@talvoria.test', otp: code }));
-    const r = await call('PUT', '/api/reset_password/', { json: { username: 'demo', password: 'stolen-one', otp: code } });
+    const r = await call('PUT', '/api/reset_password/', {
+      json: { username: 'demo', password: 'stolen-one', otp: code },
+    });
     expect(r.status).toBe(400);
     expect(r.json).toEqual({ error: 'Invalid or expired code.' });
   });
@@ -108,7 +159,8 @@ describe('password reset', () => {
   });
 
   it('answers too many phone code requests with 226 and a JSON text', async () => {
-    for (let i = 0; i < 3; i++) expect((await call('POST', '/api/local-otp/%2B254700000001/')).status).toBe(200);
+    for (let i = 0; i < 3; i++)
+      expect((await call('POST', '/api/local-otp/%2B254700000001/')).status).toBe(200);
     const r = await call('POST', '/api/local-otp/%2B254700000001/');
     expect(r.status).toBe(226);
     expect(typeof r.json).toBe('string');
