@@ -47,8 +47,8 @@ export interface TrendingFeedProps {
   subtitle: string | null;
   title: string | null;
   /**
-   * Guided-tour targets: while `tourShown` is false the card puts each key on its element as the
-   * attribute `data-tour` (select it with `[data-tour="<key>"]`); see TRENDING_CARD_TOUR.
+   * Guided-tour targets: while `tourShown` is false the card marks its elements with
+   * `tourTargetProps(key)`; the bubbles' texts are in TRENDING_CARD_TOUR.
    */
   optionsTourKey: string;
   authorTourKey: string;
@@ -151,13 +151,15 @@ export const TRENDING_CARD_TOUR: ReadonlyArray<{
   key: keyof TourKeys;
   title: string | null;
   text: string;
+  shape: 'circle' | 'rect';
 }> = [
   {
     key: 'authorTourKey',
     title: 'Auther Account Preview',
     text: "Tap here to view Auther's Profile which contains all their public posts,infomation and reels ",
+    shape: 'circle',
   },
-  { key: 'optionsTourKey', title: null, text: 'Tap here for more Post Options' },
-  { key: 'votersTourKey', title: null, text: 'view list of current voters' },
-  { key: 'voteTourKey', title: 'ADD or Remove Vote', text: 'Tap here to Vote content on trending ' },
+  { key: 'optionsTourKey', title: null, text: 'Tap here for more Post Options', shape: 'rect' },
+  { key: 'votersTourKey', title: null, text: 'view list of current voters', shape: 'rect' },
+  { key: 'voteTourKey', title: 'ADD or Remove Vote', text: 'Tap here to Vote content on trending ', shape: 'rect' },
 ];

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import { log } from '../../platform/log';
+import { navigation } from '../../platform/navigation';
+import { launchableUrl } from '../../platform/urlLauncher';
+import { HashTag } from '../../screens/hashtagscreen';
+import { LinkPreview } from '../linkpreview';
+import { CHATROOM_LINK_PREFIX } from '../roomlinkify';
+
+const DIALOG_BLUE = 'rgba(13, 33, 92, 0.85)';
+
+export interface LinkHandlerOptions {
+  /** False where a tapped hashtag is only logged. */
+  openHashtags: boolean;
+}
+
+/** What a tap on a link of a post text does, tested in this order. */
+export function handlePostLink(url: string, { openHashtags }: LinkHandlerOptions): void {
+  if (url.startsWith(CHATROOM_LINK_PREFIX)) {
+    log(`Chat room link tapped: ${url.slice(url.lastIndexOf('.') + 1)}`);
+    // The room card opens here once rooms can be shown from posts.
+    return;
+  }
+  if (url.startsWith('http')) {
+    log(`URL link tapped: ${url}`);
+    // Only real web addresses get a preview that can open them.
+    if (!launchableUrl(url) || !/^https?:$/.test(new URL(url).protocol)) return;
+    void navigation.showDialog(() => <LinkPreview url={url} />);
+    return;
+  }
+  if (url.includes('@')) {
+    log(`Email link tapped: ${url}`);
+    void navigation.showDialog(() => (
+      <Box
+        sx={{
+          height: 80,
+          minWidth: 260,
+          bgcolor: DIALOG_BLUE,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 2,
+        }}
+      >
+        Can&apos;t open email links right now
+      </Box>
+    ));
+    return;
+  }
+  if (url.startsWith('#')) {
+    if (openHashtags) void navigation.push(<HashTag />, { name: 'hashtag' });
+    log(`Other link tapped: ${url}`);
+    return;
+  }
+  if (!openHashtags) log(`Other link tapped: ${url}`);
+}

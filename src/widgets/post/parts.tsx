@@ -1,0 +1,221 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { assetUrl } from '../../platform/assets';
+import { HashTagLinkyfier } from '../hashtaglinkyfier';
+import { EmailLinkifier, UrlLinkifier, linkify, type Linkifier, type LinkifyElement } from '../linkify';
+import { CustomChatRoomLinkifier } from '../roomlinkify';
+import { handlePostLink } from './linkHandler';
+
+export const DETECTORS = {
+  /** chat-room, hashtag, web, e-mail */
+  tagsFirst: [CustomChatRoomLinkifier, HashTagLinkyfier, UrlLinkifier, EmailLinkifier],
+  /** chat-room, web, e-mail, hashtag */
+  tagsLast: [CustomChatRoomLinkifier, UrlLinkifier, EmailLinkifier, HashTagLinkyfier],
+  /** chat-room, web, hashtag, e-mail */
+  tagsThird: [CustomChatRoomLinkifier, UrlLinkifier, HashTagLinkyfier, EmailLinkifier],
+} satisfies Record<string, Linkifier[]>;
+
+const DOUBLE_TAP_MS = 300;
+
+/**
+ * Tap and double-tap on one element. With both, a single tap waits for the double-tap window,
+ * so a double tap never also counts as a tap.
+ */
+export function useTaps(onTap?: () => void, onDoubleTap?: () => void): (() => void) | undefined {
+  const last = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+  if (!onTap && !onDoubleTap) return undefined;
+  return () => {
+    if (!onDoubleTap) {
+      onTap?.();
+      return;
+    }
+    const now = Date.now();
+    if (now - last.current < DOUBLE_TAP_MS) {
+      last.current = 0;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      onDoubleTap();
+      return;
+    }
+    last.current = now;
+    if (onTap) {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        onTap();
+      }, DOUBLE_TAP_MS);
+    }
+  };
+}
+
+export function asset(path: string): string {
+  return assetUrl(path);
+}
+
+export interface LinkedTextProps {
+  text: string;
+  detectors: readonly Linkifier[];
+  openHashtags?: boolean;
+  style?: CSSProperties;
+  linkColor?: string;
+  /** Text after the linked part, not linkified (the read-more hint). */
+  after?: ReactNode;
+  onDoubleTap?: () => void;
+}
+
+/** A post text with live links; the text itself is always rendered as text. */
+export function LinkedText({ text, detectors, openHashtags = true, style, linkColor = '#1565c0', after, onDoubleTap }: LinkedTextProps) {
+  const onClick = useTaps(undefined, onDoubleTap);
+  const elements: LinkifyElement[] = linkify(text, detectors);
+  return (
+    <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }} onClick={onClick}>
+      {elements.map((el, i) =>
+        el.kind === 'text' ? (
+          <span key={i}>{el.text}</span>
+        ) : (
+          <span
+            key={i}
+            role="link"
+            tabIndex={0}
+            style={{ color: linkColor, textDecoration: 'underline', cursor: 'pointer' }}
+            onClick={(e) => {
+              e.stopPropagation();
+              handlePostLink(el.url, { openHashtags });
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') handlePostLink(el.url, { openHashtags });
+            }}
+          >
+            {el.text}
+          </span>
+        ),
+      )}
+      {after}
+    </div>
+  );
+}
+
+/** A network picture, lazily loaded, over a grey placeholder until it arrives. */
+export function NetImage({
+  src,
+  alt,
+  style,
+  fallback,
+}: {
+  src: string;
+  alt: string;
+  style?: CSSProperties;
+  /** Shown instead when the picture fails (else the grey placeholder stays). */
+  fallback?: string;
+}) {
+  const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>({ src, loaded: false, failed: false });
+  const current = state.src === src ? state : { src, loaded: false, failed: false };
+  const shown = current.failed && fallback ? fallback : src;
+  return (
+    <img
+      src={shown}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      onLoad={() => setState({ src, loaded: true, failed: current.failed })}
+      onError={() => setState({ src, loaded: current.loaded, failed: true })}
+      style={{ display: 'block', background: current.loaded ? undefined : '#e0e0e0', ...style }}
+    />
+  );
+}
+
+export interface AvatarProps {
+  picture: string | null;
+  verified: boolean | null;
+  label: string;
+  onClick?: () => void;
+  extra?: Record<string, string>;
+}
+
+/** The author's circular picture (placeholder while unknown) with the verified mark. */
+export function AuthorAvatar({ picture, verified, label, onClick, extra }: AvatarProps) {
+  const placeholder = asset('assets/personn.png');
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={onClick}
+      sx={{ width: 70, height: 60, position: 'relative', borderRadius: '50%', flex: 'none' }}
+      {...extra}
+    >
+      <NetImage
+        src={picture || placeholder}
+        fallback={placeholder}
+        alt=""
+        style={{ width: 56, height: 56, borderRadius: '50%', objectFit: 'cover' }}
+      />
+      {verified === true && (
+        <Box
+          aria-label="verified"
+          sx={{
+            position: 'absolute',
+            right: 4,
+            bottom: 0,
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            bgcolor: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <VerifiedIcon sx={{ fontSize: 15, color: '#1976d2' }} />
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+export function ActionButton({
+  icon,
+  label,
+  ariaLabel,
+  onClick,
+  extra,
+}: {
+  icon: string;
+  label: string;
+  ariaLabel: string;
+  onClick?: () => void;
+  extra?: Record<string, string>;
+}) {
+  return (
+    <ButtonBase
+      aria-label={ariaLabel}
+      onClick={onClick}
+      sx={{ px: 1.5, py: 1, gap: 0.5, borderRadius: 2, color: '#616161', fontSize: 10 }}
+      {...extra}
+    >
+      <img src={asset(icon)} alt="" width={14} height={14} style={{ objectFit: 'contain' }} />
+      <span>{label}</span>
+    </ButtonBase>
+  );
+}
+
+/** The inline player of a post's video: no autoplay, no loop, a poster frame until played. */
+export function InlineVideo({ src }: { src: string }) {
+  return (
+    <video
+      src={src}
+      controls
+      preload="metadata"
+      playsInline
+      aria-label="Post video"
+      style={{ width: '100%', height: 300, background: '#000', display: 'block' }}
+    />
+  );
+}
+
+export const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+export const DARK_BLUE = '#0d215c';

@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PostComment, VoteEntry } from '../../models/post';
+import { log } from '../../platform/log';
+import { showSnackBar } from '../../platform/snackbar';
+import {
+  addPostLike,
+  apiBase as readApiBase,
+  checkvotestatus,
+  createvote,
+  getcomments,
+  getdata,
+  getpostlikes,
+  getvotes,
+  sendlikenotification,
+  type PostLikeEntry,
+} from './cardData';
+
+export interface PostCardOptions {
+  postId: number | null;
+  authorUsername: string;
+  currentUsername: string;
+  /** The ordinary card waits 2 s before its loads; the contest cards start at once. */
+  startDelayMs: number;
+  /** Contest cards also load the votes and the signed-in user's vote. */
+  contest: boolean;
+}
+
+export interface PostCardState {
+  authorPicture: string | null;
+  commentList: PostComment[];
+  likerList: PostLikeEntry[];
+  likedByMe: boolean;
+  voterList: VoteEntry[] | null;
+  votedByMe: boolean | null;
+  isCollapsed: boolean;
+}
+
+/** The data every post card loads for itself, and its like and vote toggles. */
+export function usePostCard({ postId, authorUsername, currentUsername, startDelayMs, contest }: PostCardOptions) {
+  const [authorPicture, setAuthorPicture] = useState<string | null>(null);
+  const [commentList, setCommentList] = useState<PostComment[]>([]);
+  const [likerList, setLikerList] = useState<PostLikeEntry[]>([]);
+  const [likedByMe, setLikedByMe] = useState(false);
+  const [voterList, setVoterList] = useState<VoteEntry[] | null>(null);
+  const [votedByMe, setVotedByMe] = useState<boolean | null>(null);
+  const [isCollapsed, setIsCollapsed] = useState(true);
+  const [voting, setVoting] = useState(false);
+
+  // Replies that arrive after the card has left the screen are dropped.
+  const abort = useRef<AbortController | null>(null);
+  const base = useRef('');
+
+  const live = () => abort.current && !abort.current.signal.aborted ? abort.current.signal : null;
+
+  const reloadLikes = useCallback(async () => {
+    const signal = live();
+    if (!signal || postId === null) return;
+    const r = await getpostlikes(base.current, postId, signal);
+    if (!r || signal.aborted) return;
+    setLikerList(r.likes);
+    setLikedByMe(r.userLiked);
+  }, [postId]);
+
+  const reloadVotes = useCallback(async () => {
+    const signal = live();
+    if (!signal || postId === null) return;
+    const [votes, status] = [getvotes(base.current, postId, signal), checkvotestatus(base.current, postId, currentUsername, signal)];
+    void votes.then((r) => r && !signal.aborted && setVoterList(r.votes));
+    void status.then((r) => r && !signal.aborted && setVotedByMe(r.voted));
+    await Promise.all([votes, status]);
+  }, [postId, currentUsername]);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    abort.current = controller;
+    base.current = readApiBase();
+    const signal = controller.signal;
+    const start = () => {
+      if (signal.aborted || postId === null) return;
+      void getdata(base.current, authorUsername, signal).then(
+        (r) => r && !signal.aborted && setAuthorPicture(r.profile_picture),
+      );
+      void getcomments(base.current, postId, signal).then((r) => r && !signal.aborted && setCommentList(r));
+      void reloadLikes();
+      if (contest) void reloadVotes();
+    };
+    const timer = startDelayMs > 0 ? setTimeout(start, startDelayMs) : null;
+    if (!timer) start();
+    return () => {
+      if (timer) clearTimeout(timer);
+      controller.abort();
+    };
+    // The loads run once per card.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /**
+   * Likes or unlikes at once, then asks the service. Resolves the reply's status (201 added,
+   * 204 removed), or undefined when the request failed.
+   */
+  const toggleLike = useCallback(async (): Promise<number | undefined> => {
+    if (postId === null) return undefined;
+    if (likedByMe) {
+      setLikedByMe(false);
+    } else {
+      setLikerList((l) => [...l, { username: currentUsername }]);
+      setLikedByMe(true);
+    }
+    const status = await addPostLike(base.current, postId);
+    if (!live()) return status;
+    if (status === 201) {
+      if (currentUsername !== authorUsername)
+        void sendlikenotification(base.current, currentUsername, postId, authorUsername);
+      void reloadLikes();
+    } else if (status === 204) {
+      void reloadLikes();
+    }
+    return status;
+  }, [postId, likedByMe, currentUsername, authorUsername, reloadLikes]);
+
+  /**
+   * Sends the vote request: 201 the vote was counted, 200 it was withdrawn. `guard` is the vote
+   * button's busy flag; the options dialog sends without it.
+   */
+  const vote = useCallback(
+    async (guard: boolean): Promise<number | undefined> => {
+      if (postId === null) return undefined;
+      if (guard) setVoting(true);
+      try {
+        const status = await createvote(base.current, currentUsername, postId);
+        if (status === undefined) return undefined;
+        if (status === 200 || status === 201) {
+          void reloadVotes();
+          showSnackBar(status === 200 ? 'Vote Removed' : 'Vote Posted');
+        } else {
+          log(`create vote error ${status}`);
+        }
+        return status;
+      } finally {
+        if (guard && live()) setVoting(false);
+      }
+    },
+    [postId, currentUsername, reloadVotes],
+  );
+
+  return {
+    authorPicture,
+    commentList,
+    likerList,
+    likedByMe,
+    voterList,
+    votedByMe,
+    isCollapsed,
+    setIsCollapsed,
+    voting,
+    toggleLike,
+    vote,
+  };
+}
