@@ -1,10 +1,179 @@
-// Placeholder until the home screen lands.
-export interface MyHomePageProps {
-  username: string | null;
-  profilePicture: string | null;
-  isACreator: boolean | null;
+import Box from '@mui/material/Box';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { MessagingBlocKey, NotificationBlocKey } from '../bloc/keys';
+import { useBloc } from '../bloc/react';
+import { log } from '../platform/log';
+import { useIsTopPage } from '../platform/navigation';
+import { setSnackBarBottomInset } from '../platform/snackbar';
+import { AboutPage } from './aboutpage';
+import { Verifylogin } from './verifyLogin';
+import { buildDestination, openDestination, registerHomeDestinations } from './home/destinations';
+import { HomeDrawer } from './home/drawer';
+import { _handleRefresh } from './home/feed_loading';
+import { FeedTab } from './home/feed_tab';
+import { BOTTOM_NAV_HEIGHT, HomeAppBar, HomeBottomNavigation } from './home/frame';
+import { openAccountRule, openDatingGate, openNotifications } from './home/home_actions';
+import { HomeState, type MyHomePageProps } from './home/home_state';
+import { startHome, type HomeServices } from './home/start_sequence';
+import { TalvoriaTab } from './home/talvoria_tab';
+
+export type { MyHomePageProps } from './home/home_state';
+
+// Screens of this app that the home screen opens directly.
+registerHomeDestinations({
+  verifylogin: (args) => <Verifylogin {...args} />,
+  aboutPage: () => <AboutPage />,
+});
+
+const SNACK_GAP = 8;
+const DEFAULT_SNACK_INSET = 16;
+
+function VideosTabBody() {
+  return (
+    buildDestination('videosTab') ?? (
+      <Box role="region" aria-label="Videos" sx={{ flex: 1, bgcolor: 'background.default' }} />
+    )
+  );
 }
 
-export function MyHomePage({ username }: MyHomePageProps) {
-  return <div role="main">Home {username}</div>;
+/** The signed-in home screen: app bar, the three tabs, the drawer and the work that runs while signed in. */
+export function MyHomePage(props: MyHomePageProps) {
+  const [s] = useState(() => new HomeState(props));
+  useSyncExternalStore(s.subscribe, s.getVersion);
+  const notificationBloc = useBloc(NotificationBlocKey);
+  const messagingBloc = useBloc(MessagingBlocKey);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const isTop = useIsTopPage();
+  const themes = useMemo(
+    () => ({ dark: createTheme({ palette: { mode: 'dark' } }), light: createTheme({ palette: { mode: 'light' } }) }),
+    [],
+  );
+
+  useEffect(() => {
+    const services: HomeServices = {
+      notificationBloc: () => notificationBloc,
+      initializeMessaging(username) {
+        void (async () => {
+          const [bloc, { InitializeMessagingEvent }] = await Promise.all([
+            messagingBloc,
+            import('../bloc/messaging/messaging_event'),
+          ]);
+          bloc.add(new InitializeMessagingEvent(username));
+        })().catch((e: unknown) => log(`Messaging is not available: ${String(e)}`));
+      },
+      async joinRooms(jids) {
+        const { XmppService } = await import('../services/xmpp_service');
+        await XmppService.instance.joinrooms(jids);
+      },
+    };
+    s.mounted = true;
+    const started = startHome(s, services);
+    return () => {
+      s.mounted = false;
+      started.dispose();
+    };
+  }, [s, notificationBloc, messagingBloc]);
+
+  // Snack bars sit above the bottom navigation while the home screen is on top.
+  useEffect(() => {
+    if (!isTop) return;
+    setSnackBarBottomInset(BOTTOM_NAV_HEIGHT + SNACK_GAP);
+    return () => setSnackBarBottomInset(DEFAULT_SNACK_INSET);
+  }, [isTop]);
+
+  const onTab = (i: number) => {
+    s.setState(() => (s.currentTab = i));
+    s.setState(() => (s.isDarkTheme = i === 2));
+  };
+
+  const marked = !s.tourShown;
+  let body;
+  if (s.currentTab === 0) {
+    body = (
+      <FeedTab
+        s={s}
+        onRefresh={() => _handleRefresh(s, true)}
+        onSearch={(query) =>
+          openDestination('searchPage', {
+            username: s.username,
+            token: s.token,
+            query,
+            authorTourKey: 'authorTourKey',
+            voteTourKey: 'voteTourKey',
+            optionsTourKey: 'optionsTourKey',
+            votersTourKey: 'votersTourKey',
+          })
+        }
+      />
+    );
+  } else if (s.currentTab === 1) {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <TalvoriaTab
+          trendList={s.trendList}
+          randomTrendList={s.randomTrendList}
+          chartNames={s.chartNames}
+          chartVotes={s.chartVotes}
+          token={s.token ?? ''}
+          username={s.username ?? ''}
+          tourShown={s.tourShown}
+          optionsTourKey="optionsTourKey"
+          authorTourKey="authorTourKey"
+          votersTourKey="votersTourKey"
+          voteTourKey="voteTourKey"
+        />
+      </Box>
+    );
+  } else {
+    body = <VideosTabBody />;
+  }
+
+  return (
+    <ThemeProvider theme={s.isDarkTheme ? themes.dark : themes.light}>
+      <Box
+        data-theme={s.isDarkTheme ? 'dark' : 'light'}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          color: 'text.primary',
+        }}
+      >
+        {s.currentTab !== 2 && (
+          <HomeAppBar
+            s={s}
+            marked={marked}
+            onMenu={() => setDrawerOpen(true)}
+            onNotifications={openNotifications}
+            onMessages={() => openDestination('messengerCharts', s.username)}
+            onAvatar={() => void openAccountRule(s)}
+            onProgressChange={(v) => s.setState(() => (s.uploadProgress = v))}
+          />
+        )}
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {body}
+        </Box>
+        <HomeBottomNavigation currentTab={s.currentTab} onTap={onTab} />
+        <HomeDrawer
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          s={s}
+          actions={{
+            onChatRooms: () => s.user && openDestination('roomsScreen', s.user.username),
+            onDatingZone: () => void openDatingGate(s),
+            onAi: () => openDestination('aiMessengerScreen'),
+            onCreatorDashboard: () => s.user && openDestination('creatorDashboard', s.user.username, s.token),
+            onSavedPosts: () => openDestination('savedPostsScreen'),
+            onAbout: () => openDestination('aboutPage'),
+          }}
+        />
+      </Box>
+    </ThemeProvider>
+  );
 }
+

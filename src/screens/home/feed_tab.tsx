@@ -1,0 +1,306 @@
+import EditIcon from '@mui/icons-material/Edit';
+import ImageIcon from '@mui/icons-material/Image';
+import SearchIcon from '@mui/icons-material/Search';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { decodePost, type Post } from '../../models/post';
+import { tryParseDateTime } from '../../services/datetime_text';
+import { tourTargetProps } from '../../platform/tour';
+import { FeedWidget } from '../../widgets/feed';
+import { FeedShemmerB, FeedShimmer } from '../../widgets/feedshimmer';
+import { feedWidgetProps, trendingFeedProps } from '../../widgets/post/cardProps';
+import { TrendingFeed } from '../../widgets/trendingfeed';
+import { DateTimeHelper } from '../../widgets/datetimehelper';
+import type { HomeState } from './home_state';
+
+/** Relative time of a post's date; empty when the date is missing or unreadable. */
+export function postTimeText(date: string | null): string {
+  const t = tryParseDateTime(date);
+  return t ? DateTimeHelper.timeAgo(t) : '';
+}
+
+/** A sender without a display name shows under the user name. */
+function withDisplayName(post: Post): Post {
+  if (post.sender.display_name) return post;
+  return { ...post, sender: { ...post.sender, display_name: post.sender.username || null } };
+}
+
+/** The card of one feed element: a contest card for trending posts, an ordinary card otherwise. */
+export function feedCard(raw: unknown, s: HomeState): ReactNode {
+  const decoded = decodePost(raw);
+  if (!decoded) return <div style={{ height: 1 }} />;
+  const post = withDisplayName(decoded);
+  const ctx = { token: s.token ?? '', currentUsername: s.username ?? '', timeText: postTimeText(post.date) };
+  if (post.is_trending) {
+    const props = trendingFeedProps(post, {
+      ...ctx,
+      tourShown: s.tourShown,
+      optionsTourKey: 'optionsTourKey',
+      authorTourKey: 'authorTourKey',
+      votersTourKey: 'votersTourKey',
+      voteTourKey: 'voteTourKey',
+    });
+    // The home feed's contest cards show no subtitle.
+    return <TrendingFeed {...props} subtitle="" />;
+  }
+  return <FeedWidget {...feedWidgetProps(post, ctx)} />;
+}
+
+export interface ComposerActions {
+  onText?: () => void;
+  onImage?: () => void;
+  onShorts?: (placeholderState: boolean) => void;
+}
+
+function ComposerColumn(props: { label: string; color: string; icon: ReactNode; onTap?: () => void }) {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      aria-label={props.label}
+      sx={{ flex: 1, flexDirection: 'column', py: 1, borderRadius: 2 }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          bgcolor: props.color,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {props.icon}
+      </Box>
+      <Typography sx={{ fontSize: 13, mt: 0.5 }}>{props.label}</Typography>
+    </ButtonBase>
+  );
+}
+
+export interface FeedHeaderProps extends ComposerActions {
+  /** Tour bubbles on the search field and the composer (list state while the tour runs). */
+  marked: boolean;
+  placeholderState: boolean;
+  searchText: string;
+  onSearchTextChange(text: string): void;
+  onSearch(): void;
+}
+
+export function FeedHeader(props: FeedHeaderProps) {
+  const mark = (key: string) => (props.marked ? tourTargetProps(key) : {});
+  return (
+    <Box sx={{ px: 1, pt: 1 }}>
+      <Card {...mark('searchTourKey')} sx={{ display: 'flex', alignItems: 'center', px: 1, borderRadius: 3 }}>
+        <SearchIcon color="action" />
+        <InputBase
+          value={props.searchText}
+          onChange={(e) => props.onSearchTextChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.preventDefault();
+          }}
+          placeholder="Search for Users & Posts..."
+          inputProps={{ 'aria-label': 'Search for Users & Posts...', autoComplete: 'off', enterKeyHint: 'search' }}
+          sx={{ flex: 1, ml: 1, py: 0.5 }}
+        />
+        <IconButton aria-label="Open search" onClick={props.onSearch}>
+          <ArrowForwardIcon />
+        </IconButton>
+      </Card>
+      <Card {...mark('composerTourKey')} sx={{ mt: 1, p: 1.5, borderRadius: 3 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 15, mb: 1 }}>Share something with your friends</Typography>
+        <Box sx={{ display: 'flex' }}>
+          <ComposerColumn label="Text" color="#0d1b63" icon={<EditIcon />} onTap={props.onText} />
+          <ComposerColumn label="Image" color="#7b1fa2" icon={<ImageIcon />} onTap={props.onImage} />
+          <ComposerColumn
+            label="Shorts"
+            color="#d32f2f"
+            icon={<VideocamIcon />}
+            onTap={props.onShorts ? () => props.onShorts?.(props.placeholderState) : undefined}
+          />
+        </Box>
+      </Card>
+    </Box>
+  );
+}
+
+const PULL_TRIGGER_PX = 64;
+
+/** Pull-down-to-refresh around a scroller: the spinner turns until `onRefresh` has completed. */
+function usePullToRefresh(scroller: HTMLElement | null, onRefresh: () => Promise<void>) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const refreshRef = useRef(onRefresh);
+  useEffect(() => {
+    refreshRef.current = onRefresh;
+  });
+
+  useEffect(() => {
+    if (!scroller) return;
+    let startY: number | null = null;
+    let distance = 0;
+    const begin = (y: number) => {
+      startY = scroller.scrollTop <= 0 && !refreshingRef.current ? y : null;
+      distance = 0;
+    };
+    const move = (y: number) => {
+      if (startY === null) return;
+      distance = Math.max(0, y - startY);
+      setPull(Math.min(distance, PULL_TRIGGER_PX * 1.5));
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      setPull(0);
+      if (distance < PULL_TRIGGER_PX) return;
+      refreshingRef.current = true;
+      setRefreshing(true);
+      void refreshRef.current().finally(() => {
+        refreshingRef.current = false;
+        setRefreshing(false);
+      });
+    };
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY);
+    const onPointerDown = (e: PointerEvent) => e.pointerType === 'mouse' && begin(e.clientY);
+    const onPointerMove = (e: PointerEvent) => e.pointerType === 'mouse' && move(e.clientY);
+    const onPointerUp = (e: PointerEvent) => e.pointerType === 'mouse' && end();
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
+    scroller.addEventListener('touchend', end);
+    scroller.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    return () => {
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
+      scroller.removeEventListener('touchend', end);
+      scroller.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+    };
+  }, [scroller]);
+
+  return { pull, refreshing };
+}
+
+export interface FeedTabProps extends ComposerActions {
+  s: HomeState;
+  onRefresh(): Promise<void>;
+  onSearch(query: string): void;
+}
+
+const PLACEHOLDERS = [FeedShimmer, FeedShemmerB, FeedShimmer, FeedShemmerB, FeedShemmerB];
+
+export function FeedTab({ s, onRefresh, onSearch, ...composer }: FeedTabProps) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [searchText, setSearchText] = useState(s.searchText);
+  const { pull, refreshing } = usePullToRefresh(scroller, onRefresh);
+  const placeholderState = s.feed.length <= 1;
+
+  useEffect(() => {
+    s.searchText = searchText;
+  }, [s, searchText]);
+
+  const search = () => {
+    onSearch(searchText);
+    setTimeout(() => setSearchText(''), 2000);
+  };
+
+  const header = (marked: boolean) => (
+    <FeedHeader
+      marked={marked}
+      placeholderState={placeholderState}
+      searchText={searchText}
+      onSearchTextChange={setSearchText}
+      onSearch={search}
+      {...composer}
+    />
+  );
+
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    setScroller(el instanceof HTMLElement ? el : null);
+  }, []);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const report = () =>
+      s.feedScrollController.report(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
+    scroller.addEventListener('scroll', report, { passive: true });
+    return () => scroller.removeEventListener('scroll', report);
+  }, [scroller, s]);
+
+  const count = placeholderState ? 1 + PLACEHOLDERS.length : s.feed.length + (s.isLoadingMore ? 1 : 0);
+
+  const row = (i: number): ReactNode => {
+    if (placeholderState) {
+      if (i === 0) return header(false);
+      const Shimmer = PLACEHOLDERS[i - 1];
+      return (
+        <Box sx={{ height: 300, px: 1 }}>
+          <Shimmer />
+        </Box>
+      );
+    }
+    if (s.isLoadingMore && i === s.feed.length)
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress aria-label="Loading more posts" size={28} />
+        </Box>
+      );
+    if (i === 0) return header(!s.tourShown);
+    return feedCard(s.feed[i], s);
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {(refreshing || pull > 0) && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: refreshing ? 12 : Math.min(pull, 60) - 28,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 2,
+            pointerEvents: 'none',
+          }}
+        >
+          <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', p: 0.75, boxShadow: 2, display: 'flex' }}>
+            <CircularProgress
+              aria-label="Refreshing feed"
+              size={24}
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
+            />
+          </Box>
+        </Box>
+      )}
+      <Virtuoso
+        style={{ flex: 1 }}
+        aria-label="Feed"
+        scrollerRef={scrollerRef}
+        totalCount={count}
+        increaseViewportBy={{ top: 400, bottom: 800 }}
+        computeItemKey={(i) => {
+          if (placeholderState) return `placeholder-${i}`;
+          const el = s.feed[i];
+          const id = (el as { id?: unknown } | null)?.id;
+          return i === 0 ? 'header' : id != null ? `post-${String(id)}-${i}` : `row-${i}`;
+        }}
+        itemContent={(i) => <div style={{ paddingBottom: 2 }}>{row(i)}</div>}
+      />
+    </Box>
+  );
+}

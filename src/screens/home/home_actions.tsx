@@ -1,0 +1,74 @@
+import type { Localuser } from '../../models/localuser';
+import { navigation } from '../../platform/navigation';
+import { SharedPreferences } from '../../platform/preferences';
+import { NotificationScreen } from '../NotificationScreen';
+import { VerifiedUser } from '../verified';
+import type { VerifyloginProps } from '../verifyLogin';
+import { openDestination } from './destinations';
+import type { HomeState } from './home_state';
+
+/** The record as the account pages take it: the home screen's picture and the dating flag of the preferences. */
+export function accountArguments(
+  user: Localuser,
+  profilePicture: string | null,
+  hasDatingProfile: boolean | null,
+): VerifyloginProps {
+  return {
+    username: user.username,
+    displayName: user.displayName,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    isStaff: user.isStaff,
+    email: user.email,
+    gender: user.gender,
+    phoneNumber: user.phoneNumber,
+    isActive: user.isActive,
+    isSuperuser: user.isSuperuser,
+    dateJoined: user.dateJoined,
+    lastLogin: user.lastLogin,
+    online: user.online,
+    bio: user.bio,
+    isVerified: user.isVerified,
+    age: user.age,
+    profilePicture,
+    isACreator: user.isACreator,
+    nationalIdOrPassport: user.nationalIdOrPassport,
+    isPhonenumberVerified: user.isPhonenumberVerified,
+    isEmailVerified: user.isEmailVerified,
+    city: user.city,
+    country: user.country,
+    onlineSince: user.onlineSince,
+    lastSeen: user.lastSeen,
+    hasDatingProfile,
+  };
+}
+
+/** An account without Google sign-in has its password checked again first. */
+export function hasGoogleAccount(user: Localuser): boolean {
+  const id = user.googleUserId;
+  return id != null && id !== '' && id !== 'null';
+}
+
+/** Avatar tap. */
+export async function openAccountRule(s: HomeState): Promise<void> {
+  const user = s.user;
+  if (!user) return;
+  const hasDatingProfile = (await SharedPreferences.getInstance()).getBool('has_dating_profile');
+  const args = accountArguments(user, s.profilePicture, hasDatingProfile);
+  if (hasGoogleAccount(user)) openDestination('account', { ...args, password: user.googleUserId ?? '' });
+  else openDestination('verifylogin', args);
+}
+
+/** "Dating Zone": the gate decides between the verification prompt, the hub and the setup. */
+export async function openDatingGate(s: HomeState): Promise<void> {
+  const user = s.user;
+  if (!user) return;
+  const hasDatingProfile = (await SharedPreferences.getInstance()).getBool('has_dating_profile');
+  void navigation.push(<VerifiedUser user={user} hasDatingProfile={hasDatingProfile} token={s.token} />, {
+    name: 'VerifiedUser',
+  });
+}
+
+export function openNotifications(): void {
+  void navigation.push(<NotificationScreen />, { name: 'NotificationScreen' });
+}
