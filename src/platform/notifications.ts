@@ -44,6 +44,8 @@ export interface LocalNotificationsFacility {
   show(n: ShownNotification): Promise<void>;
 }
 
+const PROMPT_WAIT_MS = 1500;
+
 const IMPORTANCE: Record<Importance, 1 | 2 | 3 | 4 | 5> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
 
 function nativeFacility(): LocalNotificationsFacility {
@@ -121,8 +123,11 @@ function webFacility(): LocalNotificationsFacility {
     async requestPermission() {
       const N = api();
       if (!N) throw new Error('Notifications are not supported in this browser');
-      const r = await N.requestPermission();
-      return r === 'default' ? 'prompt' : r;
+      if (N.permission !== 'default') return N.permission;
+      // A browser prompt can stay unanswered for ever; start-up must not wait on it.
+      const answer = N.requestPermission().then((r) => (r === 'default' ? 'prompt' : r));
+      const unanswered = new Promise<'prompt'>((r) => setTimeout(() => r('prompt'), PROMPT_WAIT_MS));
+      return Promise.race([answer, unanswered]);
     },
     async createChannel() {
       // Browsers have no channels.

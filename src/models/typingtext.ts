@@ -1,0 +1,1 @@
+export { TypingText, TYPING_TICK_MS } from '../widgets/typingtext';

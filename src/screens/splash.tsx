@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+import { useEffect } from 'react';
+import { navigation } from '../platform/navigation';
+import { PageRouter } from './pagerouter';
+
+export const FADE_MS = 800;
+export const HOLD_MS = 2500;
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+// The ease-in-circ curve.
+const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
+
+/** Fades the splash image in, holds it, then hands over to the first route. Waits for nothing else. */
+export function SplashScreen() {
+  useEffect(() => {
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const fade = setTimeout(() => {
+      hold = setTimeout(() => {
+        void navigation.pushReplacement(<PageRouter />, { name: 'PageRouter', transition: 'slideUp' });
+      }, HOLD_MS);
+    }, FADE_MS);
+    return () => {
+      clearTimeout(fade);
+      if (hold) clearTimeout(hold);
+    };
+  }, []);
+
+  return (
+    <Box
+      component="main"
+      aria-label="Talvoria"
+      sx={{
+        flex: 1,
+        bgcolor: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        containerType: 'size',
+      }}
+    >
+      <Box
+        component="img"
+        src="assets/splash.png"
+        alt="Talvoria"
+        sx={{
+          width: '100cqw',
+          height: '20cqmin',
+          objectFit: 'scale-down',
+          animation: `${fadeIn} ${FADE_MS}ms ${EASE_IN_CIRC} both`,
+        }}
+      />
+    </Box>
+  );
+}
