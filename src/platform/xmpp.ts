@@ -67,7 +67,13 @@ export interface XmppConnection {
   sendMessage(to: string, body: string, id: string, time: string): Promise<string>;
   sendCustomMessage(to: string, body: string, id: string, customText: string, time: string): Promise<void>;
   sendGroupMessage(room: string, body: string, id: string, time: string): Promise<string>;
-  sendCustomGroupMessage(room: string, body: string, id: string, customText: string, time: string): Promise<void>;
+  sendCustomGroupMessage(
+    room: string,
+    body: string,
+    id: string,
+    customText: string,
+    time: string,
+  ): Promise<void>;
 }
 
 export type XmppConnectionFactory = (settings: XmppSettings) => XmppConnection;

@@ -98,7 +98,10 @@ export class DatabaseService {
   async deleteMsgs(ids: string[]): Promise<number> {
     if (!ids.length) return 0;
     const db = await this.database;
-    const n = await db.execute(`DELETE FROM ${this.tableName} WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+    const n = await db.execute(
+      `DELETE FROM ${this.tableName} WHERE id IN (${ids.map(() => '?').join(',')})`,
+      ids,
+    );
     this.notifyMessagesChanged();
     return n;
   }

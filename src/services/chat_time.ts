@@ -16,7 +16,8 @@ export function parseIso8601(text: string | null | undefined): Date | undefined 
   const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+    return undefined;
   let t: number;
   if (m[8]) {
     t = Date.UTC(0, month - 1, day, hour, minute, second, ms);

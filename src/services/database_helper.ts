@@ -112,7 +112,9 @@ export class DatabaseHelper {
         },
         onUpgrade: (b, oldVersion) => {
           if (oldVersion < 2)
-            b.execute(`ALTER TABLE ${TABLE} ADD COLUMN isReadSent INTEGER DEFAULT 0`, [], { ignoreError: true });
+            b.execute(`ALTER TABLE ${TABLE} ADD COLUMN isReadSent INTEGER DEFAULT 0`, [], {
+              ignoreError: true,
+            });
         },
         // A room's newest messages are read by room and time.
         onOpen: (b) =>
@@ -168,7 +170,11 @@ export class DatabaseHelper {
   }
 
   /** The newest unconfirmed copy of this room, sender and body, unless it is older than half an hour. */
-  async findUnsentMessage(roomJid: string, senderUsername: string, body: string): Promise<Message | undefined> {
+  async findUnsentMessage(
+    roomJid: string,
+    senderUsername: string,
+    body: string,
+  ): Promise<Message | undefined> {
     let row: SqlRow | undefined;
     try {
       const db = await this.database;

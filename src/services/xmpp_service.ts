@@ -349,7 +349,8 @@ export class XmppService implements XmppListener {
     await conn.removeMembers(roomJid, jids);
     // A room the user left is not joined again after a reconnect.
     const self = conn.settings.user_jid.split('/')[0].toLowerCase();
-    if (jids.some((j) => j.split('/')[0].toLowerCase() === self)) this._rooms.delete(this._normalizeRoomJid(roomJid));
+    if (jids.some((j) => j.split('/')[0].toLowerCase() === self))
+      this._rooms.delete(this._normalizeRoomJid(roomJid));
   }
 
   async removeRoomAdmin(jids: string[], roomJid: string): Promise<void> {
@@ -436,6 +437,11 @@ export class XmppService implements XmppListener {
     const run = this._groupQueue.then(() => this._routeGroupMessage(event));
     this._groupQueue = run.catch(() => {});
     return run;
+  }
+
+  /** Resolves once the room messages received so far are handled. */
+  whenRoutingIdle(): Promise<void> {
+    return this._groupQueue;
   }
 
   private async _routeGroupMessage(event: MessageChatEvent): Promise<void> {

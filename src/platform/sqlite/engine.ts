@@ -156,7 +156,10 @@ export class SqlEngine {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly factory: DbFactory,
-  ) {}
+  ) {
+    // Failed statements already reach the caller as errors; the library's console copy is noise.
+    (sqlite3 as unknown as { config: { warn: (...a: unknown[]) => void } }).config.warn = () => {};
+  }
 
   private get(name: string): OpenDb {
     const db = this.open.get(name);

@@ -36,7 +36,10 @@ interface Transport {
 class WorkerTransport implements Transport {
   private readonly worker: Worker;
   private next = 1;
-  private readonly pending = new Map<number, { resolve: (v: EngineReply) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: EngineReply) => void; reject: (e: Error) => void }
+  >();
 
   constructor() {
     this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
@@ -125,7 +128,11 @@ export class SqlBatch {
     this.ops.push({ kind: 'insert', table, values, conflict: opts.conflict });
     return this;
   }
-  update(table: string, values: Record<string, SqlValue>, opts: { where?: string; whereArgs?: SqlValue[] } = {}): this {
+  update(
+    table: string,
+    values: Record<string, SqlValue>,
+    opts: { where?: string; whereArgs?: SqlValue[] } = {},
+  ): this {
     this.ops.push({ kind: 'update', table, values, where: opts.where, whereArgs: opts.whereArgs });
     return this;
   }
@@ -166,10 +173,21 @@ export class SqlDatabase {
     values: Record<string, SqlValue>,
     opts: { where?: string; whereArgs?: SqlValue[] } = {},
   ): Promise<number> {
-    return (await this.run({ kind: 'update', table, values, where: opts.where, whereArgs: opts.whereArgs })) as number;
+    return (await this.run({
+      kind: 'update',
+      table,
+      values,
+      where: opts.where,
+      whereArgs: opts.whereArgs,
+    })) as number;
   }
   async delete(table: string, opts: { where?: string; whereArgs?: SqlValue[] } = {}): Promise<number> {
-    return (await this.run({ kind: 'delete', table, where: opts.where, whereArgs: opts.whereArgs })) as number;
+    return (await this.run({
+      kind: 'delete',
+      table,
+      where: opts.where,
+      whereArgs: opts.whereArgs,
+    })) as number;
   }
   /** Everything the builder adds runs in one transaction: all of it or none. */
   async batch(build: (b: SqlBatch) => void): Promise<SqlResult[]> {
@@ -195,7 +213,8 @@ export interface OpenOptions {
 
 /** Opens (creating or upgrading) the named database in the app's database folder. */
 export async function openDatabase(name: string, options: OpenOptions): Promise<SqlDatabase> {
-  if (!Number.isInteger(options.version) || options.version < 1) throw new DatabaseError('Bad schema version');
+  if (!Number.isInteger(options.version) || options.version < 1)
+    throw new DatabaseError('Bad schema version');
   const t = getTransport();
   const { version } = (await t.send({ kind: 'open', name })) as { version: number };
   const db = new SqlDatabase(name, t);

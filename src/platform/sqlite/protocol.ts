@@ -39,7 +39,8 @@ export interface WireError {
 }
 
 export type WorkerMessage = { id: number; request: EngineRequest };
-export type WorkerAnswer = { id: number; ok: true; value: EngineReply } | { id: number; ok: false; error: WireError };
+export type WorkerAnswer =
+  { id: number; ok: true; value: EngineReply } | { id: number; ok: false; error: WireError };
 
 /** Name of the Web Lock that keeps the databases to one tab. */
 export const DB_LOCK_NAME = 'talvoria-sqlite-owner';

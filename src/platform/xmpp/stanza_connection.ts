@@ -48,7 +48,10 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   });
 }
 
-export function createStanzaConnection(settings: XmppSettings, opts: StanzaConnectionOptions = {}): XmppConnection {
+export function createStanzaConnection(
+  settings: XmppSettings,
+  opts: StanzaConnectionOptions = {},
+): XmppConnection {
   return new StanzaConnection(settings, opts);
 }
 
@@ -258,7 +261,11 @@ class StanzaConnection implements XmppConnection {
     this.requireSession();
     const results = await Promise.allSettled(
       rooms.map((r) =>
-        withTimeout(this.client.joinRoom(this.roomJid(r), this.nick), this.opts.joinTimeoutMs ?? 15_000, 'Room join'),
+        withTimeout(
+          this.client.joinRoom(this.roomJid(r), this.nick),
+          this.opts.joinTimeoutMs ?? 15_000,
+          'Room join',
+        ),
       ),
     );
     const failed = results.filter((r) => r.status === 'rejected').length;
@@ -285,7 +292,11 @@ class StanzaConnection implements XmppConnection {
     }
   }
 
-  private async affiliate(room: string, jids: string[], affiliation: 'owner' | 'member' | 'none'): Promise<void> {
+  private async affiliate(
+    room: string,
+    jids: string[],
+    affiliation: 'owner' | 'member' | 'none',
+  ): Promise<void> {
     this.requireSession();
     const roomJid = this.roomJid(room);
     for (const jid of jids) {
@@ -311,7 +322,14 @@ class StanzaConnection implements XmppConnection {
     return this.affiliate(room, jids, 'none');
   }
 
-  private send(to: string, type: 'chat' | 'groupchat', body: string, id: string, time: string, custom?: string) {
+  private send(
+    to: string,
+    type: 'chat' | 'groupchat',
+    body: string,
+    id: string,
+    time: string,
+    custom?: string,
+  ) {
     this.requireSession();
     return this.client.sendMessage({
       to,
@@ -319,14 +337,22 @@ class StanzaConnection implements XmppConnection {
       body,
       id,
       talvoria: encodePayload(custom, time),
-      ...(type === 'chat' && this.settings.autoDeliveryReceipt ? { receipt: { type: 'request' as const } } : {}),
+      ...(type === 'chat' && this.settings.autoDeliveryReceipt
+        ? { receipt: { type: 'request' as const } }
+        : {}),
     });
   }
 
   async sendMessage(to: string, body: string, id: string, time: string): Promise<string> {
     return this.send(to, 'chat', body, id, time);
   }
-  async sendCustomMessage(to: string, body: string, id: string, customText: string, time: string): Promise<void> {
+  async sendCustomMessage(
+    to: string,
+    body: string,
+    id: string,
+    customText: string,
+    time: string,
+  ): Promise<void> {
     this.send(to, 'chat', body, id, time, customText);
   }
   async sendGroupMessage(room: string, body: string, id: string, time: string): Promise<string> {
