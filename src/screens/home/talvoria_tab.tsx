@@ -173,6 +173,21 @@ function ReelPanel({ reel }: { reel: ReelEntry }) {
   );
 }
 
+/** The vote bars; names are drawn as SVG text, never as markup. */
+export function VoteChart({ data, width, height }: { data: { name: string; votes: number }[]; width?: number; height?: number }) {
+  return (
+    <BarChart data={data} width={width} height={height} margin={{ top: 20, right: 8, left: 0, bottom: 0 }}>
+      <CartesianGrid strokeDasharray="3 3" vertical={false} />
+      <XAxis dataKey="name" type="category" interval={0} tick={{ fontSize: 9 }} height={40} />
+      <YAxis type="number" allowDecimals={false} width={40} label={{ value: 'Votes', angle: -90, position: 'insideLeft', fontSize: 11 }} />
+      <Tooltip cursor={{ fill: 'rgba(0,0,0,0.08)' }} />
+      <Bar dataKey="votes" fill="#4F8DFD" isAnimationActive={false}>
+        <LabelList dataKey="votes" position="top" fontSize={11} />
+      </Bar>
+    </BarChart>
+  );
+}
+
 /** The Talvoria tab: the trending row, the vote chart and the random trending list. */
 export function TalvoriaTab(props: TalvoriaTabProps) {
   const { trendList, randomTrendList, chartNames, chartVotes } = props;
@@ -198,15 +213,7 @@ export function TalvoriaTab(props: TalvoriaTabProps) {
       <SectionBar left="Stats" right={<BarChartIcon aria-hidden />} />
       <Box aria-label="Votes chart" role="img" sx={{ height: 220, px: 1, touchAction: 'none' }}>
         <ResponsiveContainer width="100%" height={220} minWidth={1}>
-          <BarChart data={data} margin={{ top: 20, right: 8, left: 0, bottom: 0 }}>
-            <CartesianGrid strokeDasharray="3 3" vertical={false} />
-            <XAxis dataKey="name" type="category" interval={0} tick={{ fontSize: 9 }} height={40} />
-            <YAxis type="number" allowDecimals={false} width={40} label={{ value: 'Votes', angle: -90, position: 'insideLeft', fontSize: 11 }} />
-            <Tooltip cursor={{ fill: 'rgba(0,0,0,0.08)' }} />
-            <Bar dataKey="votes" fill="#4F8DFD" isAnimationActive={false}>
-              <LabelList dataKey="votes" position="top" fontSize={11} />
-            </Bar>
-          </BarChart>
+          <VoteChart data={data} />
         </ResponsiveContainer>
       </Box>
 

@@ -30,14 +30,17 @@ export async function storedToken(): Promise<string> {
   return (await SharedPreferences.getInstance()).getString('token') ?? '';
 }
 
-/** Replies read as text in the character set they declare; Latin-1 when they declare none. */
+/**
+ * Replies read as text in the character set they declare. JSON replies usually declare none, and JSON
+ * text is UTF-8, so that is the default: reading them as Latin-1 would garble every non-ASCII name.
+ */
 export function declaredText(res: HttpResponse): string {
   const type = res.headers?.get('content-type') ?? '';
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(type)?.[1] ?? 'latin1';
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(type)?.[1] ?? 'utf-8';
   try {
     return new TextDecoder(charset).decode(res.bytes);
   } catch {
-    return new TextDecoder('latin1').decode(res.bytes);
+    return new TextDecoder('utf-8').decode(res.bytes);
   }
 }
 

@@ -9,6 +9,12 @@ export function likeCountText(n: number): string {
   return (s.includes('.') ? s : s + '.0') + 'k';
 }
 
+/** The first ⌊n/4⌋ units; a cut never leaves half of a surrogate pair behind. */
+export function quarterOf(content: string): string {
+  const cut = content.slice(0, Math.floor(content.length / 4));
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 export const FEED_READ_MORE = '\nDouble Tap to read more..';
 export const TRENDING_READ_MORE = '...read more';
 
@@ -28,7 +34,7 @@ export function feedTextForm(
   const n = content.length;
   if (!hasPicture && !hasVideo && n <= 600) return { kind: 'panel' };
   if (n < 100) return { kind: 'short' };
-  if (isCollapsed) return { kind: 'cut', shown: content.slice(0, Math.floor(n / 4)) };
+  if (isCollapsed) return { kind: 'cut', shown: quarterOf(content) };
   return { kind: 'whole' };
 }
 
@@ -43,6 +49,6 @@ export function trendingTextForm(
 ): TrendingTextForm {
   const n = content.length;
   if (!hasPicture && !hasVideo && n <= 100) return { kind: 'panel' };
-  if (n >= 100 && isCollapsed) return { kind: 'cut', shown: content.slice(0, Math.floor(n / 4)) };
+  if (n >= 100 && isCollapsed) return { kind: 'cut', shown: quarterOf(content) };
   return { kind: 'whole' };
 }
