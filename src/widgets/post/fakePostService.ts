@@ -1,7 +1,7 @@
 // A stand-in for the post endpoints in unit tests: one post's likes, votes and comments, and a log of
 // what was sent.
 import { http as mock, HttpResponse } from 'msw';
-import type { SetupServerApi } from 'msw/node';
+import type { HttpHandler } from 'msw';
 
 export const API = 'http://api.test/api';
 
@@ -25,7 +25,7 @@ export interface SentRequest {
   body: string;
 }
 
-export function fakePostService(server: SetupServerApi, me: string, init: Partial<FakePostState> = {}) {
+export function fakePostService(server: { use: (...handlers: HttpHandler[]) => void }, me: string, init: Partial<FakePostState> = {}) {
   const state: FakePostState = { likes: [], votes: [], comments: [], ...init };
   const sent: SentRequest[] = [];
   const record = async (request: Request) => {
