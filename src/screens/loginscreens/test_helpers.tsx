@@ -3,6 +3,8 @@ import { act, render } from '@testing-library/react';
 import { http as mswHttp, HttpResponse, type HttpHandler } from 'msw';
 import { setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
+import { UserBlocKey } from '../../bloc/keys';
+import { BlocProvider } from '../../bloc/react';
 import { setEnvForTests } from '../../platform/env';
 import { Navigator, navigation } from '../../platform/navigation';
 import { SnackBarHost } from '../../platform/snackbar';
@@ -51,13 +53,13 @@ export function json(status: number, value: unknown) {
   return HttpResponse.json(value as never, { status });
 }
 
-/** The app frame with `root` as the first route and `top` pushed above it. */
+/** The app frame (with the login store) with `root` as the first route and `top` pushed above it. */
 export function renderApp(root: ReactNode, top?: ReactNode) {
   const utils = render(
-    <>
+    <BlocProvider blocs={[UserBlocKey]}>
       <Navigator />
       <SnackBarHost />
-    </>,
+    </BlocProvider>,
   );
   act(() => navigation.setRoot(root, { name: '/' }));
   if (top) act(() => void navigation.push(top, { name: 'top' }));

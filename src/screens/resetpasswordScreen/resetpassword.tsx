@@ -235,7 +235,8 @@ export function ResetPasswordScreen() {
           fullWidth
           margin="normal"
           label="Email Address"
-          type="email"
+          // Not type="email": that strips blanks, and the address goes to the service as typed.
+          type="text"
           value={emailText}
           onChange={(e) => setEmailText(e.target.value)}
           error={!!fieldErrors.email}

@@ -1,0 +1,132 @@
+import EmailIcon from '@mui/icons-material/Email';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { PhoneLoginEvent } from '../../bloc/user_event';
+import { env } from '../../platform/env';
+import { log } from '../../platform/log';
+import { showSnackBar } from '../../platform/snackbar';
+import { TextFild } from '../../widgets/MyTextFild';
+import { PageAppBar } from './page_appbar';
+import { useSignInStates } from './signin_states';
+
+/** The e-mail field's check; lighter than the login store's own test of the text's form. */
+export function emailMessage(text: string): string | null {
+  if (text.length === 0) return 'Please enter an email';
+  if (!text.includes('@') || !text.includes('.')) return 'Invalid email';
+  return null;
+}
+
+const DARK_BLUE = '#0D1B4C';
+
+/** Sign-in by e-mail address and password. */
+export function EmailLogin() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const setBusyBoth = (v: boolean) => {
+    busyRef.current = v;
+    setBusy(v);
+  };
+  const bloc = useSignInStates(() => setBusyBoth(false));
+
+  const login = () => {
+    if (busyRef.current) return;
+    const message = emailMessage(email);
+    setEmailError(message);
+    if (message) {
+      showSnackBar('Invalid Email', { durationMs: 2000 });
+      return;
+    }
+    log('Valid Email');
+    setBusyBoth(true);
+    if (email.length > 0 && password.length > 0) {
+      log('proceed to login');
+      bloc.add(new PhoneLoginEvent(email, password, env('API_URL') ?? ''));
+      return;
+    }
+    log('fill all fields');
+    setBusyBoth(false);
+    showSnackBar('Please fill all the fields', { durationMs: 2000 });
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: DARK_BLUE }}>
+      <PageAppBar background={DARK_BLUE} color="#fff" />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box component="img" src="assets/message.png" alt="" sx={{ width: 140, height: 140, objectFit: 'contain', mt: 1 }} />
+        <Typography component="h1" sx={{ color: '#fff', fontSize: 26, fontWeight: 700, mt: 2 }}>
+          Email Login
+        </Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.8)', mb: 2 }}>Enter Email Address & Password</Typography>
+        <Box sx={{ width: '100%' }}>
+          <TextField
+            fullWidth
+            label="Email"
+            // type="email" would strip blanks around the address; it goes to the store as typed.
+            type="text"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            error={!!emailError}
+            helperText={emailError ?? undefined}
+            autoComplete="email"
+            slotProps={{
+              htmlInput: { inputMode: 'email' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailIcon sx={{ color: '#fff' }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+            sx={{
+              mt: 1,
+              '& .MuiInputBase-input': { color: '#fff' },
+              '& .MuiInputLabel-root': { color: 'rgba(255,255,255,0.8)' },
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.6)' },
+              '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+            }}
+          />
+          <Box
+            sx={{
+              '& .MuiInputBase-input': { color: '#fff' },
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.6)' },
+            }}
+          >
+            <TextFild
+              label="Password"
+              labelColor="rgba(255,255,255,0.8)"
+              hintText="passwords are case sensitive"
+              hintColor="rgba(255,255,255,0.6)"
+              eyeIconColor="#fff"
+              obscure={hidden}
+              onEyePressed={() => setHidden(false)}
+              value={password}
+              onChange={setPassword}
+              autoComplete="current-password"
+              onSubmit={login}
+            />
+          </Box>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={busy}
+            onClick={login}
+            aria-label="Login"
+            sx={{ mt: 3, height: 50, textTransform: 'none', fontSize: 17, '&.Mui-disabled': { bgcolor: 'rgba(41,98,255,0.5)' } }}
+          >
+            {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="please wait" /> : 'Login'}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,35 @@
+import { useRef } from 'react';
+import { UserBlocKey } from '../../bloc/keys';
+import { useBloc, useBlocListener } from '../../bloc/react';
+import type { UserBloc } from '../../bloc/user_bloc';
+import { UserLoginStateError, UserStateLoggedIn, UserStateLoggedOut, type UserState } from '../../bloc/user_state';
+import { navigation, useIsTopPage } from '../../platform/navigation';
+import { showSnackBar } from '../../platform/snackbar';
+
+export function welcomeText(state: UserStateLoggedIn): string {
+  const u = state.userDetails;
+  return `Login Successful Welcome ${u.firstName ?? ''} ${u.lastName ?? ''}`;
+}
+
+/**
+ * The password sign-in screens' reaction to the login store: close on success with a welcome,
+ * otherwise show the store's message. `clearBusy` runs on every outcome.
+ */
+export function useSignInStates(clearBusy: () => void): UserBloc {
+  const bloc = useBloc(UserBlocKey);
+  const isTop = useIsTopPage();
+  const topRef = useRef(isTop);
+  topRef.current = isTop;
+  useBlocListener(bloc, (state: UserState) => {
+    if (state instanceof UserStateLoggedIn) {
+      // The first route turns into the home screen beneath; only this screen closes.
+      if (topRef.current) navigation.pop();
+      clearBusy();
+      showSnackBar(welcomeText(state), { durationMs: 8000 });
+    } else if (state instanceof UserStateLoggedOut || state instanceof UserLoginStateError) {
+      showSnackBar(state.message, { durationMs: 2000 });
+      clearBusy();
+    }
+  });
+  return bloc;
+}

@@ -1,0 +1,133 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { DateTime } from '../services/datetime_text';
+import { env } from '../platform/env';
+import { http } from '../platform/http';
+import { log } from '../platform/log';
+import { showSnackBar } from '../platform/snackbar';
+import { triggerAccountNotification } from '../services/notificationServices';
+import { Loading } from '../widgets/loading';
+import { TextFild } from '../widgets/MyTextFild';
+
+/** The signed-in user's record as the home screen hands it over; neither password nor Google id. */
+export interface VerifyloginProps {
+  username: string | null;
+  displayName: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  isStaff: boolean | null;
+  email: string | null;
+  gender: string | null;
+  phoneNumber: string | null;
+  isActive: boolean | null;
+  isSuperuser: boolean | null;
+  dateJoined: DateTime | null;
+  lastLogin: DateTime | null;
+  online: boolean | null;
+  bio: string | null;
+  isVerified: boolean | null;
+  age: string | null;
+  /** The picture the home screen shows. */
+  profilePicture: string | null;
+  isACreator: boolean | null;
+  nationalIdOrPassport: string | null;
+  isPhonenumberVerified: boolean | null;
+  isEmailVerified: boolean | null;
+  city: string | null;
+  country: string | null;
+  onlineSince: string | null;
+  lastSeen: DateTime | null;
+  hasDatingProfile: boolean | null;
+}
+
+/** What the own account page receives: the record and the password just checked (memory only). */
+export type AccountArguments = VerifyloginProps & { password: string };
+
+/** The own account page belongs to the account road; until it is part of the app nothing opens. */
+function openAccount(_args: AccountArguments): void {}
+
+export function nameLine(displayName: string | null, username: string | null): string {
+  return displayName ? `${displayName} (${username ?? ''})` : (username ?? '');
+}
+
+/** Asks for the password again before the own account page opens. */
+export function Verifylogin(props: VerifyloginProps) {
+  const [baseUrl] = useState(() => env('API_URL') ?? '');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const verify = async () => {
+    setBusy(true);
+    const typed = password;
+    try {
+      const res = await http.post(`${baseUrl}/Login/`, {
+        headers: { 'Content-Type': 'application/json' },
+        json: { username: props.username, password: typed },
+      });
+      if (!mounted.current) return;
+      setBusy(false);
+      if (res.status === 200) openAccount({ ...props, password: typed });
+      else if (res.status === 400) showSnackBar('Password is incorrect');
+    } catch (e) {
+      log(`Password check failed: ${e instanceof Error ? e.name : 'error'}`);
+      if (!mounted.current) return;
+      setBusy(false);
+      showSnackBar('Check that you have internet access and try again');
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: '#fff' }}>
+      <Box
+        component="main"
+        sx={{ height: '100%', overflowY: 'auto', px: 3, py: 4, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24, mt: 2 }}>
+          Verify this is You
+        </Typography>
+        <Box component="img" src="assets/verifieduser.png" alt="" sx={{ width: 140, height: 140, objectFit: 'contain', my: 2 }} />
+        <Typography sx={{ fontStyle: 'italic', textAlign: 'center', color: 'text.secondary' }}>
+          accounts may contain private infomation Authentication is required to continue
+        </Typography>
+        <Box sx={{ width: '100%', mt: 3, p: 2, borderRadius: 3, bgcolor: '#EEF3FB', boxSizing: 'border-box' }}>
+          <Typography sx={{ fontWeight: 600, textAlign: 'center' }}>{nameLine(props.displayName, props.username)}</Typography>
+          <TextFild
+            label="Password"
+            hintText="passwords are case sensitive"
+            obscure={hidden}
+            onEyePressed={() => setHidden(false)}
+            value={password}
+            onChange={setPassword}
+            autoComplete="current-password"
+            onSubmit={() => void verify()}
+          />
+          <Button fullWidth variant="contained" onClick={() => void verify()} sx={{ mt: 2, height: 48, textTransform: 'none', fontSize: 16 }}>
+            Verify
+          </Button>
+          <Button
+            fullWidth
+            onClick={() => void triggerAccountNotification('Forot password', 'have you forgoten your password')}
+            sx={{ mt: 1, textTransform: 'none' }}
+          >
+            Forgot Password
+          </Button>
+        </Box>
+      </Box>
+      {busy && (
+        <Box sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', zIndex: 2 }}>
+          <Loading caption="Verifying" />
+        </Box>
+      )}
+    </Box>
+  );
+}
