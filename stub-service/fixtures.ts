@@ -31,8 +31,14 @@ export function fixtureMedia(): Map<string, StoredObject> {
   return media;
 }
 
+const H = 60;
+const D = 24 * H;
+
 export function seedCore(store: Store): void {
   for (const [key, obj] of fixtureMedia()) store.objects.set(key, obj);
+  // Dates are relative to the moment of seeding, so the demo always looks recent.
+  const now = Date.now();
+  const ago = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
 
   const password = DEMO_PASSWORD;
   store.users.push(
@@ -103,23 +109,23 @@ export function seedCore(store: Store): void {
       is_comment_allowed: true,
       ...fields,
     });
-  post(1, 'alice', '2025-06-01T06:45:00Z', {
+  post(1, 'alice', ago(2 * H), {
     title: 'Morning run',
     subtitle: 'Up before the sun',
     post_content: 'Sunrise over the hills this morning #running with @bob',
     image_key: 'postimages/sunrise.png',
   });
-  post(2, 'bob', '2025-06-01T05:10:00Z', {
+  post(2, 'bob', ago(3 * H), {
     title: 'Chess tonight?',
     post_content: 'Anyone up for a game of chess tonight? ♟️ Board is set at the café.',
   });
-  post(3, 'carol', '2025-05-31T18:20:00Z', {
+  post(3, 'carol', ago(14 * H), {
     title: 'Harbour timelapse',
     post_content: 'Ten seconds of the harbour at dusk.',
     video_key: 'fullvideos/clip.webm',
     is_comment_allowed: false,
   });
-  post(4, 'alice', '2025-05-31T12:00:00Z', {
+  post(4, 'alice', ago(26 * H), {
     title: 'Harbour lights',
     subtitle: 'Entered in the contest',
     post_content: 'The harbour lights from the old pier. Vote if you like it!',
@@ -127,14 +133,14 @@ export function seedCore(store: Store): void {
     is_trending: true,
     on_trending: true,
   });
-  post(5, 'bob', '2025-05-30T09:30:00Z', {
+  post(5, 'bob', ago(3 * D), {
     title: 'Best street food?',
     post_content:
       'Where is the best street food in town? Tell me in the comments, I will try them all this week.',
     is_trending: true,
     on_trending: true,
   });
-  post(6, DEMO_USERNAME, '2025-05-29T15:00:00Z', {
+  post(6, DEMO_USERNAME, ago(4 * D), {
     title: 'Hello Talvoria',
     post_content: 'My first post here. Hello everyone! 👋',
     image_key: 'postimages/meadow.png',
@@ -142,13 +148,13 @@ export function seedCore(store: Store): void {
 
   const vote = (id: number, post_id: number, user: string, date_voted: string) =>
     store.votes.push({ id, post_id, user, date_voted });
-  vote(1, 4, 'bob', '2025-05-31T13:00:00Z');
-  vote(2, 4, 'carol', '2025-05-31T14:10:00Z');
-  vote(3, 4, DEMO_USERNAME, '2025-05-31T15:20:00Z');
-  vote(4, 5, 'alice', '2025-05-30T11:00:00Z');
+  vote(1, 4, 'bob', ago(25 * H));
+  vote(2, 4, 'carol', ago(24 * H));
+  vote(3, 4, DEMO_USERNAME, ago(23 * H));
+  vote(4, 5, 'alice', ago(2 * D));
 
   const like = (id: number, post_id: number, user: string) =>
-    store.postLikes.push({ id, post_id, user, date: '2025-06-01T08:00:00Z' });
+    store.postLikes.push({ id, post_id, user, date: ago(H) });
   like(1, 1, 'bob');
   like(2, 1, 'carol');
   like(3, 1, DEMO_USERNAME);
@@ -156,9 +162,9 @@ export function seedCore(store: Store): void {
   like(5, 6, 'alice');
 
   store.comments.push(
-    { id: 1, post_id: 1, user: 'bob', comment: 'Great view! 🌄', date: '2025-06-01T07:00:00Z' },
-    { id: 2, post_id: 1, user: 'carol', comment: 'Which trail is this?', date: '2025-06-01T07:15:00Z' },
-    { id: 3, post_id: 5, user: 'alice', comment: 'Try the night market.', date: '2025-05-30T10:00:00Z' },
+    { id: 1, post_id: 1, user: 'bob', comment: 'Great view! 🌄', date: ago(100) },
+    { id: 2, post_id: 1, user: 'carol', comment: 'Which trail is this?', date: ago(90) },
+    { id: 3, post_id: 5, user: 'alice', comment: 'Try the night market.', date: ago(2 * D + H) },
   );
 
   store.reels.push(
@@ -171,7 +177,7 @@ export function seedCore(store: Store): void {
       is_trending: true,
       is_comment_allowed: true,
       is_repost_allowed: true,
-      date_posted: '2025-05-31T20:00:00Z',
+      date_posted: ago(10 * H),
     },
     {
       id: 2,
@@ -182,12 +188,12 @@ export function seedCore(store: Store): void {
       is_trending: true,
       is_comment_allowed: true,
       is_repost_allowed: false,
-      date_posted: '2025-05-30T17:00:00Z',
+      date_posted: ago(2 * D + 5 * H),
     },
   );
   store.reelVotes.push(
-    { id: 1, reel_id: 1, user: 'bob', date_voted: '2025-05-31T21:00:00Z' },
-    { id: 2, reel_id: 1, user: DEMO_USERNAME, date_voted: '2025-05-31T22:00:00Z' },
+    { id: 1, reel_id: 1, user: 'bob', date_voted: ago(9 * H) },
+    { id: 2, reel_id: 1, user: DEMO_USERNAME, date_voted: ago(8 * H) },
   );
 
   const note = (id: number, type: string | null, content: string, opened: boolean, created: string) =>
@@ -204,24 +210,24 @@ export function seedCore(store: Store): void {
     'like',
     'alice liked your post<a href="/post/6/">Hello Talvoria</a>',
     false,
-    '2025-06-01T08:05:00Z',
+    ago(25),
   );
-  note(2, 'follow', 'bob started following you', false, '2025-06-01T07:40:00Z');
-  note(3, 'mention', 'alice mentioned you: see you at the run @demo', false, '2025-06-01T07:00:00Z');
+  note(2, 'follow', 'bob started following you', false, ago(50));
+  note(3, 'mention', 'alice mentioned you: see you at the run @demo', false, ago(100));
   note(
     4,
     'system',
     'Welcome to Talvoria! Complete your profile to get started.',
     true,
-    '2025-05-29T14:00:00Z',
+    ago(4 * D + H),
   );
-  note(5, 'message', 'New message from carol', true, '2025-05-30T19:00:00Z');
+  note(5, 'message', 'New message from carol', true, ago(2 * D));
   store.notifications.push({
     id: 6,
     recipient: 'alice',
     notification_type: 'like',
     content: 'demo liked your post',
     opened: false,
-    created: '2025-05-31T15:21:00Z',
+    created: ago(23 * H),
   });
 }

@@ -257,7 +257,7 @@ export function appEnv(store: Store, extra: Record<string, string> = {}): string
     Ver_URL: a.verUrl,
     S3_Access_key: store.config.s3AccessKey,
     S3_Secret_key: store.config.s3SecretKey,
-    XMPP_PWD: process.env.STUB_XMPP_PWD ?? 'stub-xmpp-password',
+    XMPP_PWD: store.config.xmppPassword,
     YT_API_KEY: 'stub-youtube-key',
     WEB_HOST: a.webHost,
     CDN_BASE: a.cdnBase,

@@ -143,6 +143,8 @@ export interface StubConfig {
   s3Region: string;
   /** false: accept any upload form without checking policy and signature. */
   verifyUploads: boolean;
+  /** The chat password every account uses on the XMPP server. */
+  xmppPassword: string;
 }
 
 export interface StubAddresses {
@@ -161,6 +163,7 @@ export const DEFAULT_CONFIG: StubConfig = {
   s3Bucket: 'talvoria',
   s3Region: 'eu-north-1',
   verifyUploads: true,
+  xmppPassword: process.env.STUB_XMPP_PWD ?? 'stub-xmpp-password',
 };
 
 /** Table name → the member that identifies a record in it (used when merging seed data). */
