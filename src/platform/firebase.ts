@@ -1,4 +1,4 @@
-import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { env } from './env';
 import { log } from './log';
 
@@ -19,6 +19,8 @@ export function firebaseOptions(): FirebaseOptions {
 }
 
 export async function initFirebase(): Promise<FirebaseApp | null> {
+  // Its own small chunk, shared with push and Google sign-in, which import it the same way.
+  const { getApps, initializeApp } = await import('firebase/app');
   const existing = getApps()[0];
   if (existing) return existing;
   const options = firebaseOptions();
