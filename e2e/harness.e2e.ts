@@ -1,7 +1,11 @@
 import { expect, passSplash, test } from './fixtures.ts';
 
 test.describe('test harness', () => {
-  test('the built app loads the .env the harness serves and shows its splash', async ({ page, stub, baseURL }) => {
+  test('the built app loads the .env the harness serves and shows its splash', async ({
+    page,
+    stub,
+    baseURL,
+  }) => {
     const envResponse = page.waitForResponse((r) => new URL(r.url()).pathname === '/.env');
     await page.clock.install();
     await page.goto('/');
@@ -15,7 +19,9 @@ test.describe('test harness', () => {
     // After the splash the first route asks the version service whose address came from that .env.
     await passSplash(page);
     await expect
-      .poll(async () => (await stub.requests({ method: 'GET', path: '/ver/versioncontrol/getversion/' })).length)
+      .poll(
+        async () => (await stub.requests({ method: 'GET', path: '/ver/versioncontrol/getversion/' })).length,
+      )
       .toBe(1);
   });
 
@@ -29,7 +35,9 @@ test.describe('test harness', () => {
     await page.goto('/');
     await passSplash(page);
     await expect
-      .poll(async () => (await stub.requests({ method: 'GET', path: '/api/posts/' })).map((r) => r.authorization))
+      .poll(async () =>
+        (await stub.requests({ method: 'GET', path: '/api/posts/' })).map((r) => r.authorization),
+      )
       .toContain(`Token ${token}`);
   });
 });

@@ -121,7 +121,7 @@ export function seedCore(store: Store): void {
   });
   post(3, 'carol', ago(14 * H), {
     title: 'Harbour timelapse',
-    post_content: 'Ten seconds of the harbour at dusk.',
+    post_content: 'A short clip of the harbour at dusk.',
     video_key: 'fullvideos/clip.webm',
     is_comment_allowed: false,
   });
@@ -205,22 +205,10 @@ export function seedCore(store: Store): void {
       opened,
       created,
     });
-  note(
-    1,
-    'like',
-    'alice liked your post<a href="/post/6/">Hello Talvoria</a>',
-    false,
-    ago(25),
-  );
+  note(1, 'like', 'alice liked your post<a href="/post/6/">Hello Talvoria</a>', false, ago(25));
   note(2, 'follow', 'bob started following you', false, ago(50));
   note(3, 'mention', 'alice mentioned you: see you at the run @demo', false, ago(100));
-  note(
-    4,
-    'system',
-    'Welcome to Talvoria! Complete your profile to get started.',
-    true,
-    ago(4 * D + H),
-  );
+  note(4, 'system', 'Welcome to Talvoria! Complete your profile to get started.', true, ago(4 * D + H));
   note(5, 'message', 'New message from carol', true, ago(2 * D));
   store.notifications.push({
     id: 6,

@@ -3,7 +3,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
-const bundle = readFileSync(new URL('../../node_modules/mediabunny/dist/bundles/mediabunny.mjs', import.meta.url));
+const bundle = readFileSync(
+  new URL('../../node_modules/mediabunny/dist/bundles/mediabunny.mjs', import.meta.url),
+);
 const clips = [
   { file: 'clip.webm', width: 160, height: 90, frames: 20, hue: 200 },
   { file: 'short.webm', width: 90, height: 160, frames: 20, hue: 20 },
