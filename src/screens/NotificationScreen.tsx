@@ -107,7 +107,7 @@ function SwipeTile(props: { children: ReactNode; onDelete(): void; label: string
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
-  const width = () => box.current?.clientWidth ?? 400;
+  const width = () => box.current?.clientWidth || 400;
   return (
     <Box ref={box} sx={{ position: 'relative', overflow: 'hidden' }}>
       <Box
@@ -209,6 +209,7 @@ function NotificationTile(props: {
           longPressed.current = false;
           cancel();
           timer.current = setTimeout(() => {
+            timer.current = null;
             longPressed.current = true;
             props.onLongPress();
           }, LONG_PRESS_MS);
@@ -217,10 +218,11 @@ function NotificationTile(props: {
         onPointerLeave={cancel}
         onPointerCancel={cancel}
         onContextMenu={(e) => {
+          // Android's long press and a right click; the timer may have fired for the same press already.
           e.preventDefault();
+          const pending = timer.current !== null;
           cancel();
-          if (!longPressed.current) props.onLongPress();
-          longPressed.current = true;
+          if (pending || !longPressed.current) props.onLongPress();
         }}
         onClick={() => {
           if (longPressed.current) {
@@ -233,6 +235,9 @@ function NotificationTile(props: {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
             props.onTap();
+          } else if (e.key === 'Delete') {
+            e.preventDefault();
+            props.onDelete();
           }
         }}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, bgcolor: bg, cursor: 'pointer' }}

@@ -247,7 +247,7 @@ export function FeedTab({ s, onRefresh, onSearch, ...composer }: FeedTabProps) {
       if (i === 0) return header(false);
       const Shimmer = PLACEHOLDERS[i - 1];
       return (
-        <Box sx={{ height: 300, px: 1 }}>
+        <Box data-testid="feed-placeholder" sx={{ height: 300, px: 1 }}>
           <Shimmer />
         </Box>
       );
