@@ -131,6 +131,8 @@ class StanzaConnection implements XmppConnection {
     });
     c.on('session:started', () => {
       this.lastError = '';
+      // Available presence: the server then delivers messages sent to the bare address, waiting ones too.
+      c.sendPresence();
       this.connectionEvent('connected');
       this.settleLogin();
     });
