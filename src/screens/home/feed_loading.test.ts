@@ -37,7 +37,9 @@ function home(): HomeState {
   return s;
 }
 
-function serve(routes: Partial<Record<'posts' | 'ontrending' | 'randomtrend', () => Response>>) {
+type Reply = () => Response | Promise<Response>;
+
+function serve(routes: Partial<Record<'posts' | 'ontrending' | 'randomtrend', Reply>>) {
   service.use(
     mswHttp.get(`${API}/posts/`, routes.posts ?? (() => json(200, []))),
     mswHttp.get(`${API}/ontrending/`, routes.ontrending ?? (() => json(200, []))),
@@ -137,7 +139,7 @@ describe('refresh', () => {
     expect(service.seen.map((r) => r.path)).toEqual(['/posts/', '/ontrending/', '/randomtrend/']);
   });
 
-  it.each<[string, Partial<Record<'ontrending' | 'randomtrend', () => Response>>, string[]]>([
+  it.each<[string, Partial<Record<'ontrending' | 'randomtrend', Reply>>, string[]]>([
     ['trending refused', { ontrending: () => json(503, {}) }, ['Something Went Wrong Try again 😥 ']],
     ['random trending refused', { randomtrend: () => json(503, {}) }, ['Something Went Wrong Try again 😥']],
     [
