@@ -132,7 +132,7 @@ export function CustomDialog({ countries, callBackFunction, dialogColor, onClose
 
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '80vh', width: 'min(86vw, 420px)' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '80vh', width: 'calc(100vw - 64px)', maxWidth: 400 }}
     >
       <Box sx={{ bgcolor: dialogColor, color: '#fff', position: 'relative', py: 1.5, textAlign: 'center' }}>
         <ButtonBase

@@ -93,6 +93,9 @@ export function EmailLogin() {
               '& .MuiInputLabel-root': { color: 'rgba(255,255,255,0.8)' },
               '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.6)' },
               '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+              // The theme's error red is too dark to read on this page.
+              '& .MuiInputLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': { color: '#FF8A80' },
+              '& .Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#FF8A80' },
             }}
           />
           <Box

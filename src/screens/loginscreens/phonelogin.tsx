@@ -86,6 +86,7 @@ export function PhoneLogin() {
           <TextField
             sx={{ flex: 5 }}
             variant="filled"
+            hiddenLabel
             placeholder="enter mobile number here"
             type="tel"
             value={number}
