@@ -61,7 +61,7 @@ export function AboutPage() {
             <FacebookIcon fontSize="large" />
           </IconButton>
           <ButtonBase onClick={() => void launchUrl(channel)} sx={{ borderRadius: 1, px: 1 }}>
-            <Typography component="span" sx={{ fontSize: '22pt', fontWeight: 700, color: 'grey.600' }}>
+            <Typography component="span" sx={{ fontSize: 22, fontWeight: 700, color: 'grey.600' }}>
               WhatsApp Channel
             </Typography>
           </ButtonBase>
