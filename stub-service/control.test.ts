@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createConnection } from 'node:net';
 import { stubPerFile } from './testkit.ts';
 
 const { stub, call, login } = stubPerFile();
@@ -139,6 +140,21 @@ describe('robustness and CORS', () => {
   ])('%s answers 400 and the server keeps serving', async (_case, type, body) => {
     const r = await call('POST', '/api/Login/', { body, headers: { 'Content-Type': type } });
     expect(r.status).toBe(400);
+    expect((await call('GET', '/api/ontrending/')).status).toBe(200);
+  });
+
+  it('a client that goes away in the middle of its body leaves the server serving', async () => {
+    await new Promise<void>((done) => {
+      const s = createConnection(stub().port, '127.0.0.1', () => {
+        s.write(
+          'POST /api/Login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 999\r\n\r\n{"u',
+        );
+        setTimeout(() => {
+          s.destroy();
+          done();
+        }, 30);
+      });
+    });
     expect((await call('GET', '/api/ontrending/')).status).toBe(200);
   });
 

@@ -95,8 +95,8 @@ function send(res: ServerResponse, r: Reply): void {
   res.end(body);
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
-  return new Promise((resolve, reject) => {
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'aborted'> {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
@@ -106,7 +106,8 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
       else chunks.push(c);
     });
     req.on('end', () => resolve(tooLarge ? 'too-large' : Buffer.concat(chunks)));
-    req.on('error', reject);
+    // A client that goes away mid-body gets no answer.
+    req.on('error', () => resolve('aborted'));
   });
 }
 
@@ -131,6 +132,7 @@ async function handle(
     return;
   }
   const raw = await readBody(req);
+  if (raw === 'aborted') return;
   if (raw === 'too-large') return send(res, { status: 413, body: '{"detail":"Request body too large."}' });
 
   const target = req.url ?? '/';
