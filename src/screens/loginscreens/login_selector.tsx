@@ -213,8 +213,10 @@ export function LoginSelector() {
         }
         void prefs.setString('token', token);
         setBusyBoth(false);
-        void navigation.pushReplacement(
+        // The chooser is the first route; whatever was opened above it (the terms page) goes with it.
+        void navigation.pushAndRemoveUntil(
           <MyHomePage username={user.username} profilePicture={user.profilePicture} isACreator={user.isACreator} />,
+          () => false,
           { name: 'MyHomePage' },
         );
       } else if (res.status === 400) {
