@@ -269,6 +269,8 @@ export function appEnv(store: Store, extra: Record<string, string> = {}): string
     SUPPORT_EMAIL: 'support@talvoria.test',
     WEBSITE_URL: a.webHost,
     CHANNEL_URL: `${a.webHost}/channel`,
+    // No Google servers here: the recorded sign-in fake answers instead.
+    GOOGLE_SIGN_IN: 'recorded',
     ...extra,
   };
   return (
