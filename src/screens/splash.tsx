@@ -2,10 +2,12 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { useEffect } from 'react';
 import { navigation } from '../platform/navigation';
-import { PageRouter } from './pagerouter';
 
 export const FADE_MS = 800;
 export const HOLD_MS = 2500;
+
+// The first route's screens load while the splash shows, keeping them out of the entry chunk.
+const loadPageRouter = () => import('./pagerouter');
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 // The ease-in-circ curve.
@@ -15,12 +17,17 @@ const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
 export function SplashScreen() {
   useEffect(() => {
     let hold: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    const page = loadPageRouter();
     const fade = setTimeout(() => {
       hold = setTimeout(() => {
-        void navigation.pushReplacement(<PageRouter />, { name: 'PageRouter', transition: 'slideUp' });
+        void page.then(({ PageRouter }) => {
+          if (live) void navigation.pushReplacement(<PageRouter />, { name: 'PageRouter', transition: 'slideUp' });
+        });
       }, HOLD_MS);
     }, FADE_MS);
     return () => {
+      live = false;
       clearTimeout(fade);
       if (hold) clearTimeout(hold);
     };
