@@ -12,6 +12,9 @@ export function ZoomableImage({ src, alt }: { src: string; alt: string }) {
       zoomAnimation={{ size: 0.2 }}
       velocityAnimation={{ sensitivity: 1, animationTime: 100 }}
       doubleClick={{ disabled: true }}
+      // One wheel notch is one fixed step, as with a mouse wheel on a desktop.
+      smooth={false}
+      wheel={{ step: 0.1 }}
     >
       <TransformComponent
         wrapperStyle={{ width: '100%', height: '100%' }}
@@ -21,7 +24,7 @@ export function ZoomableImage({ src, alt }: { src: string; alt: string }) {
           src={src}
           alt={alt}
           data-testid="zoomable-image"
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       </TransformComponent>
     </TransformWrapper>

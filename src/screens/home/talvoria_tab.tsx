@@ -16,7 +16,7 @@ import { asset } from '../../widgets/post/parts';
 import { timeAgoText } from '../../widgets/post/time';
 import { TrendingFeed } from '../../widgets/trendingfeed';
 import { TrendingWidget } from '../../widgets/trendingwidget';
-import { TrendShimmer } from '../../widgets/trendshimmer';
+import { RankBadge, TrendShimmer } from '../../widgets/trendshimmer';
 
 /**
  * Props of the Talvoria tab. It keeps no state: the home screen hands it its lists on every redraw.
@@ -109,9 +109,7 @@ function ReelTile({ reel, index }: { reel: ReelEntry; index: number }) {
         </Typography>
         <Typography sx={{ fontSize: 8, color: 'grey.400' }}>{timeAgoText(reel.date_posted)}</Typography>
       </Box>
-      <Box sx={{ position: 'absolute', left: 14, top: 14, px: 1, borderRadius: '20px', bgcolor: '#fb8c00', color: '#fff', fontWeight: 700, fontSize: 11 }}>
-        {`#${index + 1}`}
-      </Box>
+      <RankBadge index={index} />
     </Box>
   );
 }
