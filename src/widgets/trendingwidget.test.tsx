@@ -1,0 +1,68 @@
+import { render, screen } from '@testing-library/react';
+import { http as mock, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { setEnvForTests } from '../platform/env';
+import { SharedPreferences } from '../platform/preferences';
+import { API } from './post/fakePostService';
+import { TrendingWidget, hashtagChips } from './trendingwidget';
+import { TrendShimmer } from './trendshimmer';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+beforeEach(() => {
+  setEnvForTests({ API_URL: API });
+  SharedPreferences.resetForTests({ token: 't' });
+});
+
+describe('hashtag chips', () => {
+  it.each([
+    ['Summer #sun at the #beach', ['#sun', '#beach']],
+    ['No tags here', []],
+    [null, []],
+    ['#a#b  #c', ['#a#b', '#c']],
+  ])('%j gives %j', (title, chips) => {
+    expect(hashtagChips(title)).toEqual(chips);
+  });
+});
+
+describe('TrendingWidget', () => {
+  const tile = (index = 2) => (
+    <TrendingWidget title="Lights #night" postId={4} authorUsername="alice" imageUrl={null} postContent="From the pier" timeText="1 days ago" index={index} />
+  );
+
+  it('shows the user name until the display name arrives, and the rank from 1', async () => {
+    server.use(
+      mock.get(`${API}/single/alice/`, () => HttpResponse.json({ display_name: 'Alice W', profile_picture: null })),
+      mock.get(`${API}/viewPostLike/4/`, () => HttpResponse.json({ likes: [], user_liked: false })),
+    );
+    render(tile());
+    expect(screen.getByText('alice')).toBeInTheDocument();
+    expect(screen.getByText('#3')).toBeInTheDocument();
+    expect(screen.getByText('#night')).toBeInTheDocument();
+    expect(await screen.findByText('Alice W')).toBeInTheDocument();
+    // Without a picture the text stands in the grey box as well as on its own line.
+    expect(screen.getAllByText('From the pier')).toHaveLength(2);
+  });
+
+  it('keeps the user name when the author cannot be loaded', async () => {
+    let asked = 0;
+    server.use(
+      mock.get(`${API}/single/alice/`, () => {
+        asked++;
+        return new HttpResponse(null, { status: 500 });
+      }),
+      mock.get(`${API}/viewPostLike/4/`, () => HttpResponse.json({ likes: [], user_liked: false })),
+    );
+    render(tile());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toBe(1);
+    expect(screen.getByText('alice')).toBeInTheDocument();
+  });
+
+  it('numbers skeleton tiles from 1', () => {
+    render(<TrendShimmer index={0} />);
+    expect(screen.getByText('#1')).toBeInTheDocument();
+  });
+});
