@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { useEffect } from 'react';
+import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 
 export const FADE_MS = 800;
@@ -19,11 +20,15 @@ export function SplashScreen() {
     let hold: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     const page = loadPageRouter();
+    page.catch((e: unknown) => log(`Loading the first route failed: ${String(e)}`));
     const fade = setTimeout(() => {
       hold = setTimeout(() => {
-        void page.then(({ PageRouter }) => {
-          if (live) void navigation.pushReplacement(<PageRouter />, { name: 'PageRouter', transition: 'slideUp' });
-        });
+        page.then(
+          ({ PageRouter }) => {
+            if (live) void navigation.pushReplacement(<PageRouter />, { name: 'PageRouter', transition: 'slideUp' });
+          },
+          () => undefined,
+        );
       }, HOLD_MS);
     }, FADE_MS);
     return () => {
