@@ -185,14 +185,16 @@ describe('findUnsentMessage', () => {
     expect((await db.findUnsentMessage(ROOM, 'ann', 'hi'))?.id).toBe('b');
   });
 
-  it.each([
-    ['a confirmed row', { isReadSent: 1 }],
-    ['another sender', { senderName: 'bob' }],
-    ['a body differing in one character', { body: 'hi!' }],
-    ['a row older than half an hour', { time: localIsoString(new Date(Date.now() - 1802_000)) }],
-    ['a row half an hour ahead', { time: localIsoString(new Date(Date.now() + 1802_000)) }],
-  ])('ignores %s', async (_what, fields) => {
-    await db.insertMessage(roomMsg('a', { body: 'hi', time: now(), ...fields }));
+  it.each<[string, Partial<Message>, number]>([
+    ['a confirmed row', { isReadSent: 1 }, 0],
+    ['another sender', { senderName: 'bob' }, 0],
+    ['a body differing in one character', { body: 'hi!' }, 0],
+    ['a row older than half an hour', {}, -1802_000],
+    ['a row half an hour ahead', {}, 1802_000],
+  ])('ignores %s', async (_what, fields, offsetMs) => {
+    // The time is taken when the case runs, not when the table is built.
+    const time = localIsoString(new Date(Date.now() + offsetMs));
+    await db.insertMessage(roomMsg('a', { body: 'hi', time, ...fields }));
     expect(await db.findUnsentMessage(ROOM, 'ann', 'hi')).toBeUndefined();
   });
 

@@ -147,7 +147,7 @@ export class DatabaseHelper {
       const db = await this.database;
       const rows = await db.query(
         `SELECT * FROM (SELECT *, rowid AS _seq FROM ${TABLE} WHERE room_jid = ?
-           ORDER BY timestamp DESC, _seq DESC LIMIT ${HISTORY_LIMIT})
+           ORDER BY timestamp DESC, rowid DESC LIMIT ${HISTORY_LIMIT})
          ORDER BY timestamp ASC, _seq ASC`,
         [roomJid],
       );

@@ -50,12 +50,20 @@ afterEach(async () => {
   setXmppConnectionFactory(null);
 });
 
-/** Waits until every event added so far is handled. */
+/** Waits until every event added so far is handled (events run in order, so a marker event is last). */
 async function settled(): Promise<void> {
   const marker = states.length;
   bloc.add(new FetchContactsEvent());
-  await vi.waitFor(() => expect(states.length).toBeGreaterThan(marker));
-  states.pop();
+  await vi.waitFor(
+    () => expect(states.slice(marker).some((s) => s instanceof ContactsLoadedState)).toBe(true),
+    {
+      timeout: 5000,
+    },
+  );
+  states.splice(
+    states.findLastIndex((s) => s instanceof ContactsLoadedState),
+    1,
+  );
 }
 
 const received = () => states.filter((s) => s instanceof ReceivedMessagesState) as ReceivedMessagesState[];

@@ -6,7 +6,6 @@ import { localIsoString, MAX_EPOCH_MS, utcIsoString } from '../../services/chat_
 import { DatabaseService } from '../../services/DatabaseService';
 import { XmppService } from '../../services/xmpp_service';
 import { Bloc } from '../bloc';
-import { blocKey } from '../react';
 import {
   FetchContactsEvent,
   GetLocalMessagesEvent,
@@ -135,5 +134,3 @@ export class MessagingBloc extends Bloc<MessagingEvent, MessagingState> {
     return super.close();
   }
 }
-
-export const messagingBlocKey = blocKey('MessagingBloc', () => new MessagingBloc());

@@ -22,7 +22,10 @@ class OpenDb {
   private readonly statements = new Map<string, PreparedStatement>();
   private savepoint = 0;
 
-  constructor(readonly db: Database) {}
+  constructor(
+    readonly db: Database,
+    private readonly capi: Sqlite3Static['capi'],
+  ) {}
 
   /** Statements are prepared once and reused: binding dominates the cost of small writes. */
   private stmt(sql: string): PreparedStatement {
@@ -83,7 +86,7 @@ class OpenDb {
           false,
         ) as number;
         if (changed === 0) return 0;
-        return Number(this.db.selectValue('SELECT last_insert_rowid()'));
+        return Number(this.capi.sqlite3_last_insert_rowid(this.db));
       }
       case 'update': {
         const cols = Object.keys(op.values);
@@ -172,7 +175,7 @@ export class SqlEngine {
       case 'open': {
         let db = this.open.get(req.name);
         if (!db) {
-          db = new OpenDb(this.factory(this.sqlite3, req.name));
+          db = new OpenDb(this.factory(this.sqlite3, req.name), this.sqlite3.capi);
           this.open.set(req.name, db);
         }
         return { version: Number(db.db.selectValue('PRAGMA user_version') ?? 0) };

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { createClient } from 'stanza';
-import { parse } from 'stanza/jxt';
+import { createClient, JXT } from 'stanza';
 import type { Message } from 'stanza/protocol';
 import { CHAT_PAYLOAD_NS, chatPayloadPlugin, decodeCustomText, encodePayload } from './custom_text_plugin';
 
@@ -18,7 +17,7 @@ function wireRoundTrip(customText: string | undefined, time = '1714550400000'): 
   // A second client parses what the first wrote, as the peer would.
   const peer = createClient({ jid: 'bob@localhost' });
   peer.use(chatPayloadPlugin);
-  return peer.stanzas.import(parse(xml)) as Message;
+  return peer.stanzas.import(JXT.parse(xml)) as Message;
 }
 
 describe('custom text on the wire', () => {
@@ -59,6 +58,6 @@ describe('custom text on the wire', () => {
       .export('message', { body: 'x', talvoria: encodePayload('c', '1') })!
       .toString();
     const plain = createClient({ jid: 'bob@localhost' });
-    expect((plain.stanzas.import(parse(xml)) as Message).talvoria).toBeUndefined();
+    expect((plain.stanzas.import(JXT.parse(xml)) as Message).talvoria).toBeUndefined();
   });
 });

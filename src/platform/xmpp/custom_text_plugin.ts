@@ -1,8 +1,7 @@
 // The app's one message extension: the custom text and the send time ride in
 // <payload xmlns="urn:talvoria:chat:0" time="…">custom text</payload>.
 // Elements unknown to the registry are dropped on parse, so every client must use() this plugin.
-import type { Agent } from 'stanza';
-import { attribute, text, type DefinitionOptions, type Registry } from 'stanza/jxt';
+import { JXT, type Agent } from 'stanza';
 
 export const CHAT_PAYLOAD_NS = 'urn:talvoria:chat:0';
 
@@ -20,18 +19,18 @@ declare module 'stanza/protocol' {
   }
 }
 
-const definition: DefinitionOptions<ChatPayload> = {
+const definition: JXT.DefinitionOptions<ChatPayload> = {
   element: 'payload',
   namespace: CHAT_PAYLOAD_NS,
   path: 'message.talvoria',
   fields: {
-    text: text(),
-    time: attribute('time'),
-    encoding: attribute('enc'),
+    text: JXT.text(),
+    time: JXT.attribute('time'),
+    encoding: JXT.attribute('enc'),
   },
 };
 
-export function chatPayloadPlugin(_client: Agent, registry: Registry): void {
+export function chatPayloadPlugin(_client: Agent, registry: JXT.Registry): void {
   registry.define(definition);
 }
 
