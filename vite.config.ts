@@ -39,6 +39,8 @@ function firstRouteSize(): Plugin {
 export default defineConfig({
   plugins: [react(), firstRouteSize()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // The XMPP client library requires Node's "events"; the browser build gets a small stand-in.
+  resolve: { alias: { events: `${import.meta.dirname}/src/platform/xmpp/events_shim.ts` } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
