@@ -102,14 +102,7 @@ function defaultFactory(callbacks: TourCallbacks): Tour {
   };
 
   const render = (popover: PopoverDOM) => {
-    const key = activeKey();
-    const bubble = bubbleOf(key);
-    popover.title.textContent = bubble?.title ?? '';
-    popover.title.style.display = bubble?.title ? 'block' : 'none';
-    popover.description.textContent = bubble?.text ?? '';
-    popover.wrapper.classList.toggle('tour-own', !!bubble?.ownButtons);
-    popover.previousButton.style.display = key === keys[0] ? 'none' : '';
-    popover.nextButton.style.display = key === keys[keys.length - 1] ? 'none' : '';
+    // Passing over undrawn targets must not turn "Next" into "Done": the tour ends by Skip or on the last one.
     popover.nextButton.textContent = 'Next';
     updateFloating();
   };
@@ -120,10 +113,16 @@ function defaultFactory(callbacks: TourCallbacks): Tour {
       tourSteps = [...order];
       keys = tourSteps.map((s) => s.key);
       installStyle();
-      const steps: DriveStep[] = tourSteps.map((step) => ({
+      const steps: DriveStep[] = tourSteps.map((step, i) => ({
         element: () => targetOf(step.key) as Element,
         skipMissingElement: true,
-        popover: { showButtons: ['previous', 'next'] },
+        popover: {
+          title: step.title ?? undefined,
+          description: step.text,
+          // No way back from the first target, no way on from the last.
+          showButtons: i === 0 ? ['next'] : i === tourSteps.length - 1 ? ['previous'] : ['previous', 'next'],
+          popoverClass: step.ownButtons ? 'tour-own' : undefined,
+        },
         onHighlightStarted: () => {
           const circle = step.shape === 'circle';
           d?.setConfig({ ...d.getConfig(), stageRadius: circle ? 999 : 12 });

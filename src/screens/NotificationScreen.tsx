@@ -107,6 +107,7 @@ function SwipeTile(props: { children: ReactNode; onDelete(): void; label: string
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const swiped = useRef(false);
   const width = () => box.current?.clientWidth || 400;
   return (
     <Box ref={box} sx={{ position: 'relative', overflow: 'hidden' }}>
@@ -138,12 +139,16 @@ function SwipeTile(props: { children: ReactNode; onDelete(): void; label: string
         data-swipe-tile
         onPointerDown={(e) => {
           drag.current = { x: e.clientX, y: e.clientY, moved: false };
+          swiped.current = false;
         }}
         onPointerMove={(e) => {
           const d = drag.current;
           if (!d) return;
           const dx = e.clientX - d.x;
-          if (!d.moved && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(e.clientY - d.y)) d.moved = true;
+          if (!d.moved && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(e.clientY - d.y)) {
+            d.moved = true;
+            swiped.current = true;
+          }
           if (d.moved) {
             const base = open ? -width() * SWIPE_OPEN_FRACTION : 0;
             setOffset(Math.min(0, Math.max(-width() * SWIPE_OPEN_FRACTION, base + dx)));
@@ -163,7 +168,9 @@ function SwipeTile(props: { children: ReactNode; onDelete(): void; label: string
         }}
         onClickCapture={(e) => {
           // The click that ends a swipe is not a tap on the tile.
-          if (offset !== 0 && !open) e.stopPropagation();
+          if (!swiped.current) return;
+          swiped.current = false;
+          e.stopPropagation();
         }}
         sx={{
           transform: `translateX(${open && offset === 0 ? -width() * SWIPE_OPEN_FRACTION : offset}px)`,
@@ -192,6 +199,7 @@ function NotificationTile(props: {
   const text = notificationBody(item.content);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const pressAt = useRef<{ x: number; y: number } | null>(null);
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -205,14 +213,20 @@ function NotificationTile(props: {
         aria-pressed={selected}
         aria-label={text}
         data-testid={`notification-${item.id}`}
-        onPointerDown={() => {
+        onPointerDown={(e) => {
           longPressed.current = false;
+          pressAt.current = { x: e.clientX, y: e.clientY };
           cancel();
           timer.current = setTimeout(() => {
             timer.current = null;
             longPressed.current = true;
             props.onLongPress();
           }, LONG_PRESS_MS);
+        }}
+        onPointerMove={(e) => {
+          // A swipe or a scroll is not a long press.
+          const p = pressAt.current;
+          if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) cancel();
         }}
         onPointerUp={cancel}
         onPointerLeave={cancel}

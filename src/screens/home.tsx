@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { MessagingBlocKey, NotificationBlocKey } from '../bloc/keys';
 import { useBloc } from '../bloc/react';
@@ -45,10 +45,13 @@ export function MyHomePage(props: MyHomePageProps) {
   const messagingBloc = useBloc(MessagingBlocKey);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isTop = useIsTopPage();
-  const themes = useMemo(
-    () => ({ dark: createTheme({ palette: { mode: 'dark' } }), light: createTheme({ palette: { mode: 'light' } }) }),
-    [],
-  );
+  const outer = useTheme();
+  // Plain dark and light themes; only the app's component defaults (overlay placement, button case) carry over.
+  const themes = useMemo(() => {
+    const make = (mode: 'dark' | 'light') =>
+      createTheme({ palette: { mode }, components: outer.components, typography: { button: { textTransform: 'none' } } });
+    return { dark: make('dark'), light: make('light') };
+  }, [outer]);
 
   useEffect(() => {
     const services: HomeServices = {

@@ -288,6 +288,9 @@ export function FeedTab({ s, onRefresh, onSearch, ...composer }: FeedTabProps) {
         </Box>
       )}
       <Virtuoso
+        // A new list when the posts arrive: its first rows are drawn in the same frame, before any measuring.
+        key={placeholderState ? 'placeholder' : 'posts'}
+        initialItemCount={Math.min(count, 4)}
         style={{ flex: 1 }}
         aria-label="Feed"
         scrollerRef={scrollerRef}

@@ -1,0 +1,203 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const SHOTS = process.env.HOME_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+/** The tour has been seen: no bubbles cover the screen. */
+async function tourSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+}
+
+/** Past the splash (800 ms + 2.5 s) onto the home screen. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
+}
+
+test.describe('signed-in home', () => {
+  test('shows the cached feed at once on the next start, then the refreshed feed', async ({ page, stub, signIn }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    const firstCard = page.getByRole('article').first();
+    await expect(firstCard).toBeVisible();
+    await shot(page, 'home-feed');
+    const seededCount = await page.getByRole('article').count();
+    expect(seededCount).toBeGreaterThan(0);
+
+    // The next start: the feed request hangs, yet the cached cards show.
+    await stub.fault({ method: 'GET', path: '/api/posts/', hang: true });
+    await page.reload();
+    await expect(page.getByRole('article').first()).toBeVisible({ timeout: 10_000 });
+
+    // A new post on the service shows after the refresh.
+    await stub.clearFaults();
+    await stub.seed({
+      posts: [
+        {
+          id: 901,
+          sender: 'alice',
+          title: 'Fresh from the service',
+          subtitle: null,
+          post_content: 'Brand new post',
+          date: new Date().toISOString(),
+          image_key: null,
+          video_key: null,
+          is_trending: false,
+          on_trending: null,
+          is_comment_allowed: true,
+        },
+      ],
+    });
+    await page.reload();
+    await expect(page.getByText('Brand new post')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('the Videos tab switches the whole screen dark and back', async ({ page, signIn }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Videos' }).click();
+    await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    const bg = await page.locator('[data-theme]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bg).toBe('rgb(18, 18, 18)');
+    await shot(page, 'home-videos-dark');
+    await page.getByRole('button', { name: 'Feed' }).click();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    const light = await page.locator('[data-theme]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(light).toBe('rgb(255, 255, 255)');
+  });
+
+  test('the drawer lists its entries and shows the two notices', async ({ page, signIn }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible({ timeout: 6_000 });
+    for (const entry of ['Chat Rooms', 'Quorvane AI', 'Live', 'MarketPlace', 'Saved Posts', 'About'])
+      await expect(menu.getByRole('button', { name: entry })).toBeVisible();
+    await shot(page, 'home-drawer');
+    await menu.getByRole('button', { name: 'Live' }).click();
+    await expect(page.getByText('Available on the next release')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await menu.getByRole('button', { name: 'MarketPlace' }).click();
+    await expect(page.getByText('Available on future release')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await menu.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByText('About Us').first()).toBeVisible();
+  });
+});
+
+/** N posts as the feed returns them, for the feed cache. */
+function cachedPosts(n: number): string {
+  const posts = Array.from({ length: n }, (_, i) => ({
+    id: 10_000 + i,
+    title: `Cached ${i}`,
+    subtitle: null,
+    post_content: `Cached post number ${i}`,
+    date: '2025-06-01T10:00:00Z',
+    sender: { username: `user${i % 7}`, display_name: i % 5 === 0 ? null : `User ${i % 7}`, is_verified: false },
+    post_image: null,
+    post_video: null,
+    likes: 0,
+    votes: 0,
+    is_trending: i % 9 === 0,
+    on_trending: null,
+    is_comment_allowed: true,
+  }));
+  return JSON.stringify(JSON.stringify(posts));
+}
+
+test.describe('home feed performance', () => {
+  test('500 cached posts show their first cards without the network, and the list stays virtualised', async ({
+    page,
+    stub,
+    signIn,
+  }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    const cache = cachedPosts(500);
+    await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.cached_feed_v1', c), cache);
+    await stub.fault({ method: 'GET', path: '/api/posts/', hang: true });
+    await openHome(page);
+    await expect(page.getByText('Cached post number 0', { exact: true })).toBeVisible();
+    // A sender without a display name shows under the user name instead of breaking the list.
+    await expect(page.getByRole('article').first()).toContainText('user0');
+    expect(await page.getByRole('article').count()).toBeLessThan(40);
+
+    const scroller = page.locator('[data-virtuoso-scroller="true"]');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect(page.getByText(/Cached post number (2[0-9]{2})/).first()).toBeVisible();
+    expect(await page.getByRole('article').count()).toBeLessThan(40);
+    await shot(page, 'home-feed-500');
+  });
+});
+
+test.describe('notification screen', () => {
+  test('marks and deletes, telling the user when the service refuses', async ({ page, stub, signIn }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
+    const unread = page.getByRole('region', { name: 'Unread' });
+    await expect(unread.getByText('Likes (1)')).toBeVisible();
+    await shot(page, 'notifications');
+
+    // A tap marks it opened on the service.
+    await page.getByTestId('notification-2').click();
+    await expect
+      .poll(async () => (await stub.requests({ method: 'PUT' })).map((r) => r.path))
+      .toContain('/api/mark_single_notification_opened/2/');
+
+    // The service refuses a deletion: the user is told and the notification stays.
+    await stub.fault({ method: 'DELETE', path: '/api/deletenotification/:id/', status: 500, times: 1 });
+    const tile = page.getByTestId('notification-1');
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 150, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: /^Delete alice liked your post/ }).click();
+    await expect(page.getByText('Could not delete the notification. Try again.')).toBeVisible();
+    await expect(page.getByTestId('notification-1')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await shot(page, 'notifications-refused');
+
+    // Several at once, accepted.
+    await page.getByTestId('notification-2').click({ button: 'right' });
+    await page.getByTestId('notification-3').click();
+    await page.getByRole('button', { name: 'Delete Selected' }).click();
+    await expect(page.getByText('Selected notifications deleted')).toBeVisible();
+    await expect(page.getByTestId('notification-2')).toHaveCount(0);
+    await expect(page.getByTestId('notification-3')).toHaveCount(0);
+    const left = (await stub.data<{ id: number; recipient: string }>('notifications')).filter(
+      (n) => n.recipient === 'demo',
+    );
+    expect(left.map((n) => n.id).sort()).toEqual([1, 4, 5]);
+  });
+});
+
+test.describe('guided tour', () => {
+  test('starts 2 s after the start and Skip stops it for good', async ({ page, signIn }) => {
+    await signIn('demo');
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Tap to see menu options')).toBeVisible({ timeout: 5_000 });
+    await shot(page, 'tour-menu');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByText('Tap to see menu options')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.home_screen_showcase_shown'))).toBe(
+      'true',
+    );
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(2_500);
+    await expect(page.locator('.driver-popover')).toHaveCount(0);
+  });
+});
