@@ -201,3 +201,39 @@ test.describe('guided tour', () => {
     await expect(page.locator('.driver-popover')).toHaveCount(0);
   });
 });
+
+test.describe('home feed messages', () => {
+  test('a refused refresh says so above the bottom navigation; pulling the list down asks again', async ({
+    page,
+    stub,
+    signIn,
+  }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await stub.fault({ method: 'GET', path: '/api/posts/', status: 500, times: 1 });
+    await openHome(page);
+    const bar = page.getByText('Something Went Wrong Try again 😥 500');
+    await expect(bar).toBeVisible();
+    const nav = page.getByRole('button', { name: 'Feed' });
+    const barBox = (await bar.boundingBox())!;
+    const navBox = (await nav.boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(navBox.y);
+    await shot(page, 'home-refused');
+    // The bar does not swallow taps on the navigation.
+    await page.getByRole('button', { name: 'Talvoria' }).click();
+    await expect(page.getByText('Top Trending')).toBeVisible();
+    await shot(page, 'home-talvoria');
+    await page.getByRole('button', { name: 'Feed' }).click();
+
+    const before = (await stub.requests({ method: 'GET', path: '/api/posts/' })).length;
+    const search = (await page.getByRole('textbox', { name: 'Search for Users & Posts...' }).boundingBox())!;
+    await page.mouse.move(search.x + 20, search.y + search.height + 40);
+    await page.mouse.down();
+    await page.mouse.move(search.x + 20, search.y + search.height + 200, { steps: 10 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await stub.requests({ method: 'GET', path: '/api/posts/' })).length)
+      .toBe(before + 1);
+    await expect(page.getByRole('article').first()).toBeVisible();
+  });
+});
