@@ -1,6 +1,11 @@
-import { driver, type Driver, type DriveStep, type PopoverDOM } from 'driver.js';
-import 'driver.js/dist/driver.css';
+import type { Driver, DriveStep, PopoverDOM } from 'driver.js';
 import { PHONE_FRAME_ID } from './phoneFrame';
+
+// The tour library stays out of the first route: it loads when a tour starts.
+async function loadDriver(): Promise<typeof import('driver.js').driver> {
+  const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]);
+  return driver;
+}
 
 // Guided tour over marked views. A view marks itself as a target with the attribute data-tour="<key>";
 // the tour walks its steps in order and passes over a target that is not drawn (not marked).
@@ -42,7 +47,6 @@ export type TourFactory = (callbacks: TourCallbacks) => Tour;
 function targetOf(key: string): Element | null {
   return document.querySelector(`[${ATTR}="${CSS.escape(key)}"]`);
 }
-
 
 const STYLE_ID = 'talvoria-tour-style';
 function installStyle(): void {
@@ -107,9 +111,12 @@ function defaultFactory(callbacks: TourCallbacks): Tour {
     updateFloating();
   };
 
+  let generation = 0;
+
   return {
     start(order) {
       finish();
+      const mine = ++generation;
       tourSteps = [...order];
       keys = tourSteps.map((s) => s.key);
       installStyle();
@@ -129,44 +136,52 @@ function defaultFactory(callbacks: TourCallbacks): Tour {
         },
       }));
       if (!keys.some((k) => targetOf(k))) return;
-      floating = document.createElement('button');
-      floating.type = 'button';
-      floating.className = 'tour-floating';
-      floating.onclick = () => {
-        const key = activeKey();
-        if (key) callbacks.onSkip?.(key);
-        finish();
-      };
-      document.body.appendChild(floating);
-      d = driver({
-        steps,
-        animate: false,
-        allowClose: false,
-        allowKeyboardControl: true,
-        overlayOpacity: 0.75,
-        onPopoverRender: render,
-        onNextClick: () => {
-          completeActive();
-          d?.moveNext();
-        },
-        onPrevClick: () => d?.movePrevious(),
-        overlayClickBehavior: () => {
-          const bubble = bubbleOf(activeKey());
-          for (const k of bubble?.outsideTapHidesFloatingFor ?? []) floatingHidden.add(k);
-          completeActive();
-          d?.moveNext();
-        },
-        onDestroyed: () => {
-          floating?.remove();
-          floating = null;
-        },
+      void loadDriver().then((driver) => {
+        if (mine !== generation) return;
+        run(driver, steps);
       });
-      d.drive();
     },
     dispose() {
+      generation++;
       finish();
     },
   };
+
+  function run(driver: typeof import('driver.js').driver, steps: DriveStep[]) {
+    floating = document.createElement('button');
+    floating.type = 'button';
+    floating.className = 'tour-floating';
+    floating.onclick = () => {
+      const key = activeKey();
+      if (key) callbacks.onSkip?.(key);
+      finish();
+    };
+    document.body.appendChild(floating);
+    d = driver({
+      steps,
+      animate: false,
+      allowClose: false,
+      allowKeyboardControl: true,
+      overlayOpacity: 0.75,
+      onPopoverRender: render,
+      onNextClick: () => {
+        completeActive();
+        d?.moveNext();
+      },
+      onPrevClick: () => d?.movePrevious(),
+      overlayClickBehavior: () => {
+        const bubble = bubbleOf(activeKey());
+        for (const k of bubble?.outsideTapHidesFloatingFor ?? []) floatingHidden.add(k);
+        completeActive();
+        d?.moveNext();
+      },
+      onDestroyed: () => {
+        floating?.remove();
+        floating = null;
+      },
+    });
+    d.drive();
+  }
 }
 
 let factory: TourFactory = defaultFactory;
