@@ -19,7 +19,11 @@ async function openHome(page: Page): Promise<void> {
 }
 
 test.describe('signed-in home', () => {
-  test('shows the cached feed at once on the next start, then the refreshed feed', async ({ page, stub, signIn }) => {
+  test('shows the cached feed at once on the next start, then the refreshed feed', async ({
+    page,
+    stub,
+    signIn,
+  }) => {
     await signIn('demo');
     await tourSeen(page);
     await openHome(page);
@@ -101,7 +105,11 @@ function cachedPosts(n: number): string {
     subtitle: null,
     post_content: `Cached post number ${i}`,
     date: '2025-06-01T10:00:00Z',
-    sender: { username: `user${i % 7}`, display_name: i % 5 === 0 ? null : `User ${i % 7}`, is_verified: false },
+    sender: {
+      username: `user${i % 7}`,
+      display_name: i % 5 === 0 ? null : `User ${i % 7}`,
+      is_verified: false,
+    },
     post_image: null,
     post_video: null,
     likes: 0,
@@ -192,9 +200,9 @@ test.describe('guided tour', () => {
     await shot(page, 'tour-menu');
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByText('Tap to see menu options')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.home_screen_showcase_shown'))).toBe(
-      'true',
-    );
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.home_screen_showcase_shown')),
+    ).toBe('true');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(2_500);
@@ -235,5 +243,25 @@ test.describe('home feed messages', () => {
       .poll(async () => (await stub.requests({ method: 'GET', path: '/api/posts/' })).length)
       .toBe(before + 1);
     await expect(page.getByRole('article').first()).toBeVisible();
+  });
+});
+
+test.describe('dating gate', () => {
+  test('an unverified user is asked to verify first and can go back home', async ({ page, signIn }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Dating Zone' })
+      .click({ timeout: 6_000 });
+    await expect(
+      page.getByText('Consider Verifying your account to access all the features of our dating service'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Continue to Dating Zone' })).toBeVisible();
+    await shot(page, 'dating-gate');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
   });
 });
