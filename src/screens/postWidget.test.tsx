@@ -79,7 +79,7 @@ describe('PostWidget', () => {
     release();
     await waitFor(() => expect(screen.queryByText('sending..')).toBeNull());
     expect(field()).toHaveValue('');
-    expect(screen.getByText('Grüße & more')).toBeInTheDocument();
+    expect(await screen.findByText('Grüße & more')).toBeInTheDocument();
     expect(svc.count('GET', '/viewComments/')).toBe(2);
     const posted = svc.sent.find((r) => r.path === '/addComments/')!;
     expect(posted.auth).toBe('Token tok-1');
