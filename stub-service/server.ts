@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { parseBody } from './body.ts';
 import { controlRouter, handleControl, takeFault, type StubContext } from './control.ts';
 import { DEMO_PASSWORD, DEMO_USERNAME, seedCore } from './fixtures.ts';
+import { GEOCODING_BASE, IP_LOCATION_BASE, STUB_GEOCODING_KEY } from './routes/location.ts';
 import { routeModules } from './routes/index.ts';
 import { HttpError, Router, type Reply, type Req } from './router.ts';
 import { Store, type StubAddresses } from './store.ts';
@@ -269,6 +270,9 @@ export function appEnv(store: Store, extra: Record<string, string> = {}): string
     SUPPORT_EMAIL: 'support@talvoria.test',
     WEBSITE_URL: a.webHost,
     CHANNEL_URL: `${a.webHost}/channel`,
+    IP_LOCATION_URL: `${a.origin}${IP_LOCATION_BASE}`,
+    GEOCODING_URL: `${a.origin}${GEOCODING_BASE}`,
+    GEOCODING_API_KEY: STUB_GEOCODING_KEY,
     // No Google servers here: the recorded sign-in fake answers instead.
     GOOGLE_SIGN_IN: 'recorded',
     ...extra,

@@ -17,6 +17,7 @@
 import type { Router } from '../router.ts';
 import type { Store } from '../store.ts';
 import * as feed from './feed.ts';
+import * as location from './location.ts';
 import * as posts from './posts.ts';
 import * as session from './session.ts';
 import * as signin from './signin.ts';
@@ -27,4 +28,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location];
