@@ -2,7 +2,8 @@ import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface PageOptions {
   /** Route name, for popUntil / pushAndRemoveUntil predicates. */
@@ -129,14 +130,22 @@ export const navigation = {
     render: (close: (result?: T) => void) => ReactNode,
     opts: { dismissible?: boolean } = {},
   ): Promise<T | undefined> {
-    return showOverlay('dialog', render as (close: (r?: unknown) => void) => ReactNode, opts.dismissible ?? true) as Promise<T | undefined>;
+    return showOverlay(
+      'dialog',
+      render as (close: (r?: unknown) => void) => ReactNode,
+      opts.dismissible ?? true,
+    ) as Promise<T | undefined>;
   },
 
   showBottomSheet<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
     opts: { dismissible?: boolean } = {},
   ): Promise<T | undefined> {
-    return showOverlay('sheet', render as (close: (r?: unknown) => void) => ReactNode, opts.dismissible ?? true) as Promise<T | undefined>;
+    return showOverlay(
+      'sheet',
+      render as (close: (r?: unknown) => void) => ReactNode,
+      opts.dismissible ?? true,
+    ) as Promise<T | undefined>;
   },
 
   /** Tests: the route names from bottom to top. */
@@ -204,14 +213,16 @@ export function Navigator() {
               flexDirection: 'column',
             }}
           >
-            <PageContext.Provider value={p.id}>{p.element}</PageContext.Provider>
+            <PageContext.Provider value={p.id}>
+              <Suspense fallback={<PageLoading />}>{p.element}</Suspense>
+            </PageContext.Provider>
           </div>
         );
       })}
       {overlays.map((o) =>
         o.kind === 'dialog' ? (
           <Dialog key={o.id} open onClose={() => o.dismissible && navigation.pop()}>
-            {o.render()}
+            <Suspense fallback={<PageLoading />}>{o.render()}</Suspense>
           </Dialog>
         ) : (
           <Drawer
@@ -219,12 +230,23 @@ export function Navigator() {
             anchor="bottom"
             open
             onClose={() => o.dismissible && navigation.pop()}
-            slotProps={{ paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+            slotProps={{
+              paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+            }}
           >
-            {o.render()}
+            <Suspense fallback={<PageLoading />}>{o.render()}</Suspense>
           </Drawer>
         ),
       )}
+    </div>
+  );
+}
+
+/** Shown while a page's code is still loading. */
+function PageLoading() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
     </div>
   );
 }

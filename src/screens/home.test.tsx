@@ -50,7 +50,11 @@ const opened: Array<[string, unknown[]]> = [];
 
 function renderHome(props: { isACreator?: boolean | null; profilePicture?: string | null } = {}) {
   navigation.setRoot(
-    <MyHomePage username="demo" profilePicture={props.profilePicture ?? null} isACreator={props.isACreator ?? null} />,
+    <MyHomePage
+      username="demo"
+      profilePicture={props.profilePicture ?? null}
+      isACreator={props.isACreator ?? null}
+    />,
     { name: 'home' },
   );
   return render(
@@ -65,7 +69,12 @@ function renderHome(props: { isACreator?: boolean | null; profilePicture?: strin
 let getUser: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  SharedPreferences.resetForTests({ token: 'tok-1', username: 'demo', displayName: 'Demo', home_screen_showcase_shown: true });
+  SharedPreferences.resetForTests({
+    token: 'tok-1',
+    username: 'demo',
+    displayName: 'Demo',
+    home_screen_showcase_shown: true,
+  });
   BackgroundServiceManager.resetForTests();
   deepLinksForTests.reset(null);
   setPermissionsForTests({ storage: 'granted' });
@@ -173,7 +182,11 @@ describe('app bar', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     const [name, [args]] = opened[0] as [string, [Record<string, unknown>]];
     expect(name).toBe(page);
-    expect(args).toMatchObject({ username: 'demo', profilePicture: 'https://cdn.test/me.png', hasDatingProfile: true });
+    expect(args).toMatchObject({
+      username: 'demo',
+      profilePicture: 'https://cdn.test/me.png',
+      hasDatingProfile: true,
+    });
     if (page === 'account') expect(args.password).toBe('g-123');
     else expect(args).not.toHaveProperty('password');
   });
@@ -188,7 +201,9 @@ describe('drawer', () => {
     renderHome({ isACreator });
     const nav = await openDrawer();
     expect(within(nav).queryByRole('button', { name: 'Creator DashBoard' }) !== null).toBe(shown);
-    expect(within(nav).queryByText('This feature is disabled on your account', { exact: false }) !== null).toBe(!shown);
+    expect(
+      within(nav).queryByText('This feature is disabled on your account', { exact: false }) !== null,
+    ).toBe(!shown);
   });
 
   it('opens the creator dashboard with the user name and the token once the record is loaded', async () => {
@@ -209,7 +224,9 @@ describe('drawer', () => {
     await act(async () => release(user()));
     fireEvent.click(await within(nav).findByRole('button', { name: 'Dating Zone' }));
     await vi.waitFor(() => expect(navigation.routeNames()).toEqual(['home', 'VerifiedUser']));
-    expect(opened).toEqual([['datingHome', [expect.objectContaining({ username: 'demo' }), 'tok-1']]]);
+    await vi.waitFor(() =>
+      expect(opened).toEqual([['datingHome', [expect.objectContaining({ username: 'demo' }), 'tok-1']]]),
+    );
   });
 
   it.each([

@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { MessagingBlocKey, NotificationBlocKey } from '../bloc/keys';
 import { useBloc } from '../bloc/react';
 import { log } from '../platform/log';
 import { useIsTopPage } from '../platform/navigation';
 import { setSnackBarBottomInset } from '../platform/snackbar';
-import { AboutPage } from './aboutpage';
-import { Verifylogin } from './verifyLogin';
-import { buildDestination, openDestination, registerHomeDestinations } from './home/destinations';
+import './home/destination_pages';
+import { buildDestination, openDestination } from './home/destinations';
 import { HomeDrawer } from './home/drawer';
 import { _handleRefresh } from './home/feed_loading';
 import { FeedTab } from './home/feed_tab';
@@ -16,15 +15,16 @@ import { BOTTOM_NAV_HEIGHT, HomeAppBar, HomeBottomNavigation } from './home/fram
 import { openAccountRule, openDatingGate, openNotifications } from './home/home_actions';
 import { HomeState, type MyHomePageProps } from './home/home_state';
 import { startHome, type HomeServices } from './home/start_sequence';
-import { TalvoriaTab } from './home/talvoria_tab';
+import { lazyNamed } from '../widgets/lazy';
+import { FeedShimmer } from '../widgets/feedshimmer';
 
 export type { MyHomePageProps } from './home/home_state';
 
-// Screens of this app that the home screen opens directly.
-registerHomeDestinations({
-  verifylogin: (args) => <Verifylogin {...args} />,
-  aboutPage: () => <AboutPage />,
-});
+// The chart library loads with the Talvoria tab, not with the home screen.
+const TalvoriaTab = lazyNamed(
+  () => import('./home/talvoria_tab'),
+  (m) => m.TalvoriaTab,
+);
 
 const SNACK_GAP = 8;
 const DEFAULT_SNACK_INSET = 16;
@@ -49,7 +49,11 @@ export function MyHomePage(props: MyHomePageProps) {
   // Plain dark and light themes; only the app's component defaults (overlay placement, button case) carry over.
   const themes = useMemo(() => {
     const make = (mode: 'dark' | 'light') =>
-      createTheme({ palette: { mode }, components: outer.components, typography: { button: { textTransform: 'none' } } });
+      createTheme({
+        palette: { mode },
+        components: outer.components,
+        typography: { button: { textTransform: 'none' } },
+      });
     return { dark: make('dark'), light: make('light') };
   }, [outer]);
 
@@ -113,19 +117,21 @@ export function MyHomePage(props: MyHomePageProps) {
   } else if (s.currentTab === 1) {
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <TalvoriaTab
-          trendList={s.trendList}
-          randomTrendList={s.randomTrendList}
-          chartNames={s.chartNames}
-          chartVotes={s.chartVotes}
-          token={s.token ?? ''}
-          username={s.username ?? ''}
-          tourShown={s.tourShown}
-          optionsTourKey="optionsTourKey"
-          authorTourKey="authorTourKey"
-          votersTourKey="votersTourKey"
-          voteTourKey="voteTourKey"
-        />
+        <Suspense fallback={<FeedShimmer />}>
+          <TalvoriaTab
+            trendList={s.trendList}
+            randomTrendList={s.randomTrendList}
+            chartNames={s.chartNames}
+            chartVotes={s.chartVotes}
+            token={s.token ?? ''}
+            username={s.username ?? ''}
+            tourShown={s.tourShown}
+            optionsTourKey="optionsTourKey"
+            authorTourKey="authorTourKey"
+            votersTourKey="votersTourKey"
+            voteTourKey="voteTourKey"
+          />
+        </Suspense>
       </Box>
     );
   } else {
@@ -179,4 +185,3 @@ export function MyHomePage(props: MyHomePageProps) {
     </ThemeProvider>
   );
 }
-

@@ -1,11 +1,19 @@
 import type { Localuser } from '../../models/localuser';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
-import { NotificationScreen } from '../NotificationScreen';
-import { VerifiedUser } from '../verified';
+import { lazyNamed } from '../../widgets/lazy';
 import type { VerifyloginProps } from '../verifyLogin';
 import { openDestination } from './destinations';
 import type { HomeState } from './home_state';
+
+const NotificationScreen = lazyNamed(
+  () => import('../NotificationScreen'),
+  (m) => m.NotificationScreen,
+);
+const VerifiedUser = lazyNamed(
+  () => import('../verified'),
+  (m) => m.VerifiedUser,
+);
 
 /** The record as the account pages take it: the home screen's picture and the dating flag of the preferences. */
 export function accountArguments(
