@@ -299,11 +299,12 @@ describe('links in the post text', () => {
     expect(await screen.findByText('<b>Hi</b> there')).toBeInTheDocument();
   });
 
-  it('logs a chat-room link and does nothing more yet', async () => {
+  it('logs a chat-room link and opens that room\'s card', async () => {
     const logs = captureLogsForTests();
+    server.use(mock.get(`${API}/singleroom/17/`, () => HttpResponse.json({ id: 17, name: 'Hikers', jid: 'hikers@conference.test' })));
     renderApp(withText('join quorvane/chatroom.17 today'));
     await userEvent.click(screen.getByRole('link', { name: 'quorvane/chatroom.17' }));
     expect(logs).toContain('Chat room link tapped: 17');
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByRole('article', { name: 'Room card Hikers' })).toBeInTheDocument();
   });
 });

@@ -4,7 +4,7 @@ import { navigation } from '../../platform/navigation';
 import { launchableUrl } from '../../platform/urlLauncher';
 import { HashTag } from '../../screens/hashtagscreen';
 import { LinkPreview } from '../linkpreview';
-import { CHATROOM_LINK_PREFIX } from '../roomlinkify';
+import { CHATROOM_LINK_PREFIX, roomIdOfLink } from '../roomlinkify';
 
 const DIALOG_BLUE = 'rgba(13, 33, 92, 0.85)';
 
@@ -17,7 +17,10 @@ export interface LinkHandlerOptions {
 export function handlePostLink(url: string, { openHashtags }: LinkHandlerOptions): void {
   if (url.startsWith(CHATROOM_LINK_PREFIX)) {
     log(`Chat room link tapped: ${url.slice(url.lastIndexOf('.') + 1)}`);
-    // The room card opens here once rooms can be shown from posts.
+    // The room card (and the chat code behind it) loads only when a room link is tapped.
+    void import('../roomcards/feedroom')
+      .then(({ showRoomCard }) => showRoomCard(roomIdOfLink(url)))
+      .catch((e: unknown) => log(`Room card unavailable: ${e instanceof Error ? e.message : String(e)}`));
     return;
   }
   if (url.startsWith('http')) {

@@ -1,0 +1,143 @@
+// Room records as the web service gives them, and the small rules the room screens share.
+import { env } from '../../platform/env';
+import { authHeaders, http, jsonOrUndefined, type HttpResponse } from '../../platform/http';
+import { navigation } from '../../platform/navigation';
+import { SharedPreferences } from '../../platform/preferences';
+import { CHATROOM_LINK_PREFIX } from '../../widgets/roomlinkify';
+
+export type Room = Record<string, unknown>;
+export type RoomRating = Record<string, unknown>;
+export type RoomParticipant = Record<string, unknown>;
+
+export const CACHED_ROOMS_KEY = 'cached_rooms_v1';
+/** Outcome snack bars with a fixed time. */
+export const SHORT_BAR = { durationMs: 2000 } as const;
+
+export const apiUrl = (): string => env('API_URL') ?? '';
+
+export async function prefs(): Promise<SharedPreferences> {
+  return SharedPreferences.getInstance();
+}
+
+export async function storedToken(): Promise<string | null> {
+  return (await prefs()).getString('token');
+}
+
+/** GET/POST/… with the stored token and a JSON content type. */
+export async function roomRequest(
+  method: 'get' | 'post' | 'put' | 'patch' | 'delete',
+  path: string,
+  json?: unknown,
+): Promise<HttpResponse> {
+  const token = await storedToken();
+  return http[method](apiUrl() + path, { headers: authHeaders(token), json });
+}
+
+export function asList(v: unknown): Record<string, unknown>[] | null {
+  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : null;
+}
+
+export function asMap(v: unknown): Record<string, unknown> | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+export const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+export const optText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** A room list reply: a JSON list of room records, or null when the body is anything else. */
+export function decodeRooms(body: string): Room[] | null {
+  const v = jsonOrUndefined(body);
+  return Array.isArray(v) ? (asList(v) ?? []) : null;
+}
+
+/** The stored picture address, or null where the room has none ("null" is how the service says so). */
+export function roomPictureOf(v: unknown): string | null {
+  return typeof v === 'string' && v !== 'null' && v !== '' ? v : null;
+}
+
+/** First character of a name (by code point, so an emoji stays whole). */
+export function initialOf(name: unknown): string {
+  return Array.from(text(name))[0] ?? '';
+}
+
+export interface RatingSummary {
+  average: number;
+  count: number;
+  /** The user's own score (the last entry of theirs wins); null when they have none. */
+  own: number | null;
+}
+
+/** Average and count of the ratings, and the user's own score as whole stars (ceiling). */
+export function summariseRatings(ratings: readonly RoomRating[], username: string | null): RatingSummary {
+  if (!ratings.length) return { average: 0, count: 0, own: null };
+  let sum = 0;
+  let own: number | null = null;
+  for (const r of ratings) {
+    const score = typeof r.score === 'number' && isFinite(r.score) ? r.score : 0;
+    sum += score;
+    if (username !== null && r.user === username) own = Math.ceil(score);
+  }
+  return { average: sum / ratings.length, count: ratings.length, own };
+}
+
+export type Health = { label: 'Excellent' | 'Fair' | 'Needs Improvement'; color: string };
+
+export function roomHealth(average: number): Health {
+  if (average >= 4) return { label: 'Excellent', color: '#4caf50' };
+  if (average >= 2.5) return { label: 'Fair', color: '#ff9800' };
+  return { label: 'Needs Improvement', color: '#f44336' };
+}
+
+/**
+ * What a role lets the user do. Only "owner" and "admin" administer; anything else, also an unknown or
+ * missing role, gets the member's view, so a role the app does not know never unlocks a control.
+ */
+export interface RoomRights {
+  administer: boolean;
+  deleteRoom: boolean;
+  leave: boolean;
+}
+
+export function rightsOf(role: unknown): RoomRights {
+  const r = typeof role === 'string' ? role : '';
+  if (r === 'owner') return { administer: true, deleteRoom: true, leave: false };
+  if (r === 'admin') return { administer: true, deleteRoom: false, leave: true };
+  return { administer: false, deleteRoom: false, leave: true };
+}
+
+export function roomLink(roomId: number): string {
+  return `${CHATROOM_LINK_PREFIX}${roomId}`;
+}
+
+function invite(link: string): string {
+  return `Hey! You're invited to join our room! Click this link to join the conversation: ${link} Looking forward to seeing you there!`;
+}
+
+export const feedInviteText = (roomId: number): string => invite(roomLink(roomId));
+export const webInviteText = (roomId: number): string => invite(`https://${roomLink(roomId)}`);
+
+/** Every room's `jid`; throws when one lacks it, so a reply with a broken record joins nothing. */
+export function roomJids(rooms: readonly Room[]): string[] {
+  return rooms.map((r) => {
+    if (typeof r.jid !== 'string' || r.jid === '') throw new Error(`room ${text(r.id)} has no jid`);
+    return r.jid;
+  });
+}
+
+export const ROOM_ROUTES = new Set(['RoomAccountPreview', 'ChatScreen', 'RoomsScreen', 'DiscoverRooms']);
+
+/**
+ * Closes the calling page and up to `more` room pages beneath it (the chat screen, the room list), which
+ * now show a room that changed. It stops at the first page that is not a room page, so a page reached
+ * from a post or a profile goes back there instead of closing unrelated screens.
+ */
+export function closeRoomPages(more: number): void {
+  navigation.pop();
+  for (let i = 0; i < more; i++) {
+    const top = navigation.routeNames().at(-1);
+    if (!top || !ROOM_ROUTES.has(top) || navigation.routeNames().length <= 1) return;
+    navigation.pop();
+  }
+}
+
+export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
