@@ -8,10 +8,12 @@ import { navigation } from '../platform/navigation';
 import { PostWidget } from '../screens/postWidget';
 import { ImageViewPage } from './imageviwerNetwork';
 import type { FeedWidgetProps } from './post/cardProps';
+import { openFromOverlay, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
 import { ActionButton, AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NetImage } from './post/parts';
 import { FEED_READ_MORE, feedTextForm, likeCountText } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
+import { POST_SHARE_MESSAGE, sharePost } from './share_widget';
 import { videoAddress } from '../models/post';
 
 export type { FeedWidgetProps } from './post/cardProps';
@@ -59,7 +61,16 @@ export function FeedWidget(props: FeedWidgetProps) {
           {` ${props.displayName ?? ''}`}
         </Typography>
         <IconButton aria-label="Post options" size="small" sx={{ color: '#0d215c' }}
-          onClick={() => void navigation.showDialog(() => <PostOptions title={title} />)}>
+          onClick={() =>
+            void navigation.showDialog((close) => (
+              <PostOptions
+                title={title}
+                onReport={() =>
+                  postId !== null && openFromOverlay(close, 'reportUserPage', reportPostArgs(authorUsername, postId))
+                }
+              />
+            ))
+          }>
           <MoreHorizIcon fontSize="small" />
         </IconButton>
       </Box>
@@ -131,8 +142,12 @@ export function FeedWidget(props: FeedWidgetProps) {
           ) : (
             <ActionButton icon="assets/icons/conversation.png" label="" ariaLabel="Comments are off" />
           )}
-          {/* The share sheet comes with sharing. */}
-          <ActionButton icon="assets/icons/share_outlined.png" label="" ariaLabel="Share" />
+          <ActionButton
+            icon="assets/icons/share_outlined.png"
+            label=""
+            ariaLabel="Share"
+            onClick={() => sharePost(postId, title, POST_SHARE_MESSAGE, content)}
+          />
         </Box>
       </Box>
     </Box>

@@ -12,10 +12,12 @@ import { VotesScreen } from '../screens/votesScreen';
 import { ImageViewPage } from './imageviwerNetwork';
 import type { TrendingFeedProps } from './post/cardProps';
 import { useLive, useLiveValue, type LiveValue } from './post/liveValue';
+import { openFromOverlay, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
 import { ActionButton, AuthorAvatar, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, NetImage, asset, useTaps } from './post/parts';
 import { TRENDING_READ_MORE, likeCountText, trendingTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
+import { TRENDING_POST_SHARE_MESSAGE, sharePost } from './share_widget';
 
 export type { TrendingFeedProps } from './post/cardProps';
 export { TRENDING_CARD_TOUR } from './post/cardProps';
@@ -35,11 +37,13 @@ function DialogVoteOptions({
   votedByMe,
   vote,
   close,
+  onReport,
 }: {
   title: string | null;
   votedByMe: LiveValue<boolean | null>;
   vote: (guard: boolean) => Promise<number | undefined>;
   close: () => void;
+  onReport: () => void;
 }) {
   const voted = useLive(votedByMe);
   return (
@@ -52,6 +56,7 @@ function DialogVoteOptions({
             if (status === 201) close();
           }),
       }}
+      onReport={onReport}
     />
   );
 }
@@ -103,7 +108,15 @@ export function TrendingFeed(props: TrendingFeedProps) {
 
   const openOptions = () =>
     void navigation.showDialog((close) => (
-      <DialogVoteOptions title={title} votedByMe={votedLive} vote={card.vote} close={() => close()} />
+      <DialogVoteOptions
+        title={title}
+        votedByMe={votedLive}
+        vote={card.vote}
+        close={() => close()}
+        onReport={() =>
+          postId !== null && openFromOverlay(close, 'reportUserPage', reportPostArgs(authorUsername, postId))
+        }
+      />
     ));
 
   return (
@@ -220,7 +233,12 @@ export function TrendingFeed(props: TrendingFeedProps) {
           ) : (
             <ActionButton icon="assets/icons/vote.png" label="" ariaLabel="Votes" />
           )}
-          <ActionButton icon="assets/icons/share_outlined.png" label="" ariaLabel="Share" />
+          <ActionButton
+            icon="assets/icons/share_outlined.png"
+            label=""
+            ariaLabel="Share"
+            onClick={() => sharePost(postId, title, TRENDING_POST_SHARE_MESSAGE, content)}
+          />
         </Box>
       </Box>
     </Box>

@@ -13,15 +13,18 @@ const noop = () => undefined;
 
 /**
  * The post options. Repost, save, forward and hide are not offered by the service yet: they stay
- * visible and do nothing; the report form comes with the profiles.
+ * visible and do nothing.
  */
 export function PostOptions({
   title,
   vote,
+  onReport,
 }: {
   title: string | null;
-  /** Contest cards: the vote entry, labelled by the last loaded status. */
-  vote?: { label: 'Vote' | 'Revoke'; onPressed: () => void };
+  /** Contest cards: the vote entry, labelled by the last loaded status (or "Voting..."). */
+  vote?: { label: 'Vote' | 'Revoke' | 'Voting...'; onPressed: () => void };
+  /** Opens the report form for the post's author; inert without it. */
+  onReport?: () => void;
 }) {
   return (
     <Box sx={{ p: 2, minWidth: 150, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -38,7 +41,7 @@ export function PostOptions({
       <MatButton onPressed={noop} icon={<BookmarkAddOutlinedIcon />} label="Save Post" />
       <MatButton onPressed={noop} icon={<ShortcutIcon />} label="Forward Post" />
       <MatButton onPressed={noop} icon={<HighlightOffIcon />} label="Don't wan't to see this Post again!" />
-      <MatButton onPressed={noop} icon={<ReportIcon />} label="report this post " />
+      <MatButton onPressed={onReport ?? noop} icon={<ReportIcon />} label="report this post " />
     </Box>
   );
 }

@@ -23,6 +23,10 @@ export interface PostCardOptions {
   startDelayMs: number;
   /** Contest cards also load the votes and the signed-in user's vote. */
   contest: boolean;
+  /** False: the like icon and count change only with the reload after the reply (own-list cards). */
+  optimisticLike?: boolean;
+  /** False: the author's card is not fetched (cards that show no author). */
+  loadAuthor?: boolean;
 }
 
 export interface PostCardState {
@@ -36,7 +40,15 @@ export interface PostCardState {
 }
 
 /** The data every post card loads for itself, and its like and vote toggles. */
-export function usePostCard({ postId, authorUsername, currentUsername, startDelayMs, contest }: PostCardOptions) {
+export function usePostCard({
+  postId,
+  authorUsername,
+  currentUsername,
+  startDelayMs,
+  contest,
+  optimisticLike = true,
+  loadAuthor = true,
+}: PostCardOptions) {
   const [authorPicture, setAuthorPicture] = useState<string | null>(null);
   const [commentList, setCommentList] = useState<PostComment[]>([]);
   const [likerList, setLikerList] = useState<PostLikeEntry[]>([]);
@@ -77,9 +89,10 @@ export function usePostCard({ postId, authorUsername, currentUsername, startDela
     const signal = controller.signal;
     const start = () => {
       if (signal.aborted || postId === null) return;
-      void getdata(base.current, authorUsername, signal).then(
-        (r) => r && !signal.aborted && setAuthorPicture(r.profile_picture),
-      );
+      if (loadAuthor)
+        void getdata(base.current, authorUsername, signal).then(
+          (r) => r && !signal.aborted && setAuthorPicture(r.profile_picture),
+        );
       void getcomments(base.current, postId, signal).then((r) => r && !signal.aborted && setCommentList(r));
       void reloadLikes();
       if (contest) void reloadVotes();
@@ -100,9 +113,9 @@ export function usePostCard({ postId, authorUsername, currentUsername, startDela
    */
   const toggleLike = useCallback(async (): Promise<number | undefined> => {
     if (postId === null) return undefined;
-    if (likedByMe) {
+    if (optimisticLike && likedByMe) {
       setLikedByMe(false);
-    } else {
+    } else if (optimisticLike) {
       setLikerList((l) => [...l, { username: currentUsername }]);
       setLikedByMe(true);
     }
@@ -116,7 +129,7 @@ export function usePostCard({ postId, authorUsername, currentUsername, startDela
       void reloadLikes();
     }
     return status;
-  }, [postId, likedByMe, currentUsername, authorUsername, reloadLikes]);
+  }, [postId, likedByMe, optimisticLike, currentUsername, authorUsername, reloadLikes]);
 
   /**
    * Sends the vote request: 201 the vote was counted, 200 it was withdrawn. `guard` is the vote
