@@ -19,8 +19,10 @@ import type { Store } from '../store.ts';
 import * as feed from './feed.ts';
 import * as location from './location.ts';
 import * as posts from './posts.ts';
+import * as rooms from './rooms.ts';
 import * as session from './session.ts';
 import * as signin from './signin.ts';
+import * as signup from './signup.ts';
 import * as web from './web.ts';
 
 export interface RouteModule {
@@ -28,4 +30,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup];
