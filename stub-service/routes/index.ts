@@ -18,6 +18,7 @@ import type { Router } from '../router.ts';
 import type { Store } from '../store.ts';
 import * as feed from './feed.ts';
 import * as location from './location.ts';
+import * as postcreation from './postcreation.ts';
 import * as posts from './posts.ts';
 import * as rooms from './rooms.ts';
 import * as session from './session.ts';
@@ -30,4 +31,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation];
