@@ -6,6 +6,7 @@ import type { DateTime } from '../services/datetime_text';
 import { env } from '../platform/env';
 import { http } from '../platform/http';
 import { log } from '../platform/log';
+import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { triggerAccountNotification } from '../services/notificationServices';
 import { Loading } from '../widgets/loading';
@@ -45,8 +46,13 @@ export interface VerifyloginProps {
 /** What the own account page receives: the record and the password just checked (memory only). */
 export type AccountArguments = VerifyloginProps & { password: string };
 
-/** The own account page belongs to the account road; until it is part of the app nothing opens. */
-function openAccount(_args: AccountArguments): void {}
+/** The check replaces itself with the own account page, loaded on first use. */
+function openAccount(args: AccountArguments): void {
+  void import('./accountpage').then(
+    ({ Account }) => void navigation.pushReplacement(<Account {...args} />, { name: 'account' }),
+    (e: unknown) => log(`Account page failed to load: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
 
 export function nameLine(displayName: string | null, username: string | null): string {
   return displayName ? `${displayName} (${username ?? ''})` : (username ?? '');
