@@ -1,16 +1,40 @@
-import { Box, Typography } from '@mui/material';
+import CheckBoxIcon from '@mui/icons-material/SelectAll';
+import CloseIcon from '@mui/icons-material/Close';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteIcon from '@mui/icons-material/Delete';
+import LockIcon from '@mui/icons-material/Lock';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { MessagingBlocKey } from '../../../bloc/keys';
+import { useBloc } from '../../../bloc/react';
+import { hasId, type Message } from '../../../models/message';
+import { assetUrl } from '../../../platform/assets';
+import { copyToClipboard } from '../../../platform/clipboard';
+import { log } from '../../../platform/log';
+import { navigation } from '../../../platform/navigation';
+import { showSnackBar } from '../../../platform/snackbar';
+import { DatabaseHelper } from '../../../services/database_helper';
+import { RoomMessageManager } from '../../../services/room_message_manager';
+import { XmppService } from '../../../services/xmpp_service';
+import { ChatBubbleMesiaRoom } from '../../../widgets/room/chat_bubble_mediaroom';
+import { RoomChatBubble } from '../../../widgets/room/room_chatbubble';
+import { showsAsMedia } from '../../../widgets/room/room_rules';
+import { ChatInputBar, useRoomSending } from './chat_input';
+import { _checkin, _getparticipants, _myinfo, type RoomParticipant } from './chat_requests';
+import { ParticipantsDrawer } from './participants_drawer';
+import { buildRows, mergeLive, sortMessagesInPlace, type Row } from './room_chat_rules';
+import { loadRoomAccountPreview } from './sibling_screens';
 
-/** One participant entry as the web service lists it. */
-export interface RoomParticipant {
-  id: number | string;
-  role: string;
-  user: {
-    username: string;
-    display_name?: string | null;
-    profile_picture?: string | null;
-    online?: boolean | null;
-  };
-}
+export type { RoomParticipant } from './chat_requests';
 
 export interface ChatScreenProps {
   description: string;
@@ -33,13 +57,427 @@ export interface ChatScreenProps {
   sharedText?: string;
 }
 
+const NOT_JOINED_NOTE = 'This room is Public You can View content and its participants even when you are not joined';
+const LONG_PRESS_MS = 500;
+
+/** The room information page with the screen's thirteen values; inert until that page exists. */
+export async function openRoomInfo(p: ChatScreenProps, myInfo: RoomParticipant | undefined): Promise<void> {
+  const Page = (await loadRoomAccountPreview()) as React.ComponentType<Record<string, unknown>> | undefined;
+  if (!Page) {
+    log('Room information page is not available');
+    return;
+  }
+  void navigation.push(
+    <Page
+      allowSharing={p.allowSharing}
+      city={p.city}
+      country={p.country}
+      creationTime={p.creationTime}
+      description={p.description}
+      isDisabled={p.isDisabled}
+      isPublic={p.isPublic}
+      myInfo={myInfo ? JSON.stringify(myInfo) : 'null'}
+      ratings={p.ratings}
+      roomPicture={p.roomPicture}
+      roomId={p.roomId}
+      roomName={p.roomName}
+      username={p.username}
+    />,
+    { name: 'RoomAccountPreview' },
+  );
+}
+
 /** The screen of one chat room. */
 export function ChatScreen(props: ChatScreenProps) {
+  const { roomAddress, roomId, username, isDisabled, description, roomName } = props;
+  const xmpp = XmppService.instance;
+  const normalized = useMemo(() => xmpp._normalizeRoomJid(roomAddress), [xmpp, roomAddress]);
+  const [messages, setMessages] = useState<Message[]>([]);
+  const [streamDelivered, setStreamDelivered] = useState(false);
+  const [participants, setParticipants] = useState<RoomParticipant[] | undefined>();
+  const [myInfo, setMyInfo] = useState<RoomParticipant | undefined>();
+  const [joined, setJoined] = useState(true);
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<Set<string>>(() => new Set());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const mounted = useRef(true);
+  const list = useRef<VirtuosoHandle>(null);
+  const rowCount = useRef(0);
+  const messagingBloc = useBloc(MessagingBlocKey);
+
+  const _scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (rowCount.current > 0) list.current?.scrollToIndex({ index: rowCount.current - 1, align: 'end', behavior: 'smooth' });
+    });
+  }, []);
+
+  const refreshMembers = useCallback(() => {
+    void _getparticipants(roomId).then((p) => mounted.current && p && setParticipants(p));
+    void _checkin(roomId).then((j) => mounted.current && j !== undefined && setJoined(j));
+  }, [roomId]);
+
+  const sending = useRoomSending({
+    roomAddress,
+    normalizedRoom: normalized,
+    username,
+    sharedText: props.sharedText,
+    onLocalMessage: (m) => {
+      setMessages((prev) => [...prev, m]);
+      _scrollToBottom();
+    },
+  });
+
+  // Start-up: the three requests, the stored history and the live stream, none waiting for another.
+  useEffect(() => {
+    mounted.current = true;
+    refreshMembers();
+    void _myinfo(roomId).then((i) => mounted.current && i && setMyInfo(i));
+    void xmpp.loadRoomHistory(normalized).then((history) => {
+      if (!mounted.current) return;
+      // Live messages that came in before the history stay in the list.
+      setMessages((prev) => prev.reduce(mergeLive, sortMessagesInPlace([...history])));
+      _scrollToBottom();
+    });
+    const sub = xmpp.getRoomMessageStream(roomAddress).subscribe((m) => {
+      if (!mounted.current) return;
+      setStreamDelivered(true);
+      setMessages((prev) => mergeLive(prev, m));
+      _scrollToBottom();
+    });
+    return () => {
+      mounted.current = false;
+      sub.unsubscribe();
+    };
+    // Subscribed once for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    for (const m of messages)
+      log(
+        `${m.body} , ${m.time} , ${m.delayTime} , ${m.customText} , ${m.localFilePath} , ${m.senderName} , ${username} , ${m.mediaPrefix} , ${m.id}`,
+      );
+  }, [messages, username]);
+
+  const rows = useMemo(() => buildRows(messages), [messages]);
+  rowCount.current = rows.length;
+
+  // Selection.
+  const endSelection = () => {
+    setSelectedIds(new Set());
+    setSelectionMode(false);
+  };
+  const _onMessageLongPress = (m: Message) => {
+    setSelectionMode(true);
+    if (hasId(m)) setSelectedIds((s) => new Set(s).add(m.id));
+  };
+  const _onMessageTap = (m: Message) => {
+    if (!selectionMode || !hasId(m)) return;
+    const next = new Set(selectedIds);
+    if (next.has(m.id)) {
+      next.delete(m.id);
+      if (next.size === 0) setSelectionMode(false);
+    } else next.add(m.id);
+    setSelectedIds(next);
+  };
+  const allSelected = selectedIds.size >= messages.length;
+  const _selectAllToggle = () => {
+    if (!allSelected) setSelectedIds(new Set(messages.flatMap((m) => (hasId(m) ? [m.id] : []))));
+    else endSelection();
+  };
+  const _copySelectedMessages = async () => {
+    const ordered = rows.flatMap((r) => (r.kind === 'message' ? [r.message] : []));
+    const text = ordered
+      .filter((m) => hasId(m) && selectedIds.has(m.id))
+      .map((m) => m.body ?? m.customText ?? '')
+      .join('\n');
+    const count = selectedIds.size;
+    try {
+      await copyToClipboard(text);
+      showSnackBar(`Copied ${count} messages`);
+    } catch (e) {
+      log(`Copy failed: ${e instanceof Error ? e.message : String(e)}`);
+      showSnackBar('Could not copy the messages');
+    }
+    endSelection();
+  };
+  const _deleteSelectedMessages = async () => {
+    if (selectedIds.size === 0) return;
+    await DatabaseHelper.instance.deleteMessagesByIds([...selectedIds]);
+    const history = await RoomMessageManager.instance.loadRoomHistory(normalized);
+    if (!mounted.current) return;
+    setMessages(sortMessagesInPlace([...history]));
+    endSelection();
+    _scrollToBottom();
+  };
+  const clearHistory = () => {
+    void DatabaseHelper.instance.deleteMessagesForRoom(roomAddress);
+  };
+
+  const openInfo = () => {
+    if (participants && myInfo) void openRoomInfo(props, myInfo);
+    else showSnackBar('Not ready Please wait');
+  };
+
+  const background = { backgroundImage: `url(${assetUrl('assets/chat.png')})`, backgroundSize: 'cover', bgcolor: '#ECE5DD' };
+
+  if (isDisabled) return <LockedPage props={props} myInfo={myInfo} background={background} />;
+
+  const iconSx = { color: '#fff' };
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography variant="h6" align="center">
-        {props.roomName}
-      </Typography>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, ...background }} data-testid="room-chat-screen">
+      <AppBar position="static" elevation={1}>
+        <Toolbar variant="dense" sx={{ gap: 0.5 }}>
+          <IconButton edge="start" aria-label="Participants" onClick={() => setDrawerOpen(true)} sx={iconSx}>
+            <MenuIcon />
+          </IconButton>
+          <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
+            <Button
+              onClick={openInfo}
+              sx={{ color: '#fff', textTransform: 'none', fontSize: '1.1rem', maxWidth: '100%' }}
+              aria-label={`Room information: ${roomName}`}
+            >
+              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {roomName}
+              </Box>
+            </Button>
+          </Box>
+          {selectionMode ? (
+            <>
+              <Tooltip title={allSelected ? 'Deselect All' : 'Select All'}>
+                <IconButton aria-label={allSelected ? 'Deselect All' : 'Select All'} onClick={_selectAllToggle} sx={iconSx}>
+                  <CheckBoxIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="Delete">
+                <IconButton aria-label="Delete" onClick={() => void _deleteSelectedMessages()} sx={iconSx}>
+                  <DeleteIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="Copy">
+                <IconButton aria-label="Copy" onClick={() => void _copySelectedMessages()} sx={iconSx}>
+                  <ContentCopyIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="Cancel">
+                <IconButton aria-label="Cancel" onClick={endSelection} sx={iconSx}>
+                  <CloseIcon />
+                </IconButton>
+              </Tooltip>
+            </>
+          ) : (
+            <IconButton edge="end" aria-label="Clear history" onClick={clearHistory} sx={iconSx}>
+              <MoreVertIcon />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="p"
+        sx={{ m: 0, px: 1.5, py: 0.5, fontSize: '0.75rem', color: 'grey.600', fontStyle: 'italic', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {description}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {!streamDelivered && messages.length === 0 ? (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Loading messages" />
+          </Box>
+        ) : (
+          <Virtuoso
+            ref={list}
+            style={{ height: '100%' }}
+            data={rows}
+            initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+            followOutput="smooth"
+            computeItemKey={(_, r) => r.key}
+            itemContent={(_, r) => (
+              <MessageRow
+                row={r}
+                username={username}
+                selected={r.kind === 'message' && hasId(r.message) && selectedIds.has(r.message.id)}
+                onTap={_onMessageTap}
+                onLongPress={_onMessageLongPress}
+                roomAddress={roomAddress}
+                profilePicture={props.profilePicture}
+                displayName={props.displayName}
+              />
+            )}
+          />
+        )}
+      </Box>
+      {joined ? (
+        <ChatInputBar sending={sending} />
+      ) : (
+        <Box sx={{ p: 1.5, color: 'grey.600', textAlign: 'center', fontSize: '0.85rem', bgcolor: 'rgba(255,255,255,0.85)' }}>
+          {NOT_JOINED_NOTE}
+        </Box>
+      )}
+      <ParticipantsDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        screen={props}
+        participants={participants}
+        myInfo={myInfo}
+        joined={joined}
+        onMention={(name) => sending.setComposer((c) => `${c}@${name}`)}
+        onOpenInfo={() => void openRoomInfo(props, myInfo)}
+        onMembersChanged={refreshMembers}
+        messagingBloc={messagingBloc}
+      />
+    </Box>
+  );
+}
+
+interface MessageRowProps {
+  row: Row;
+  username: string;
+  selected: boolean;
+  onTap: (m: Message) => void;
+  onLongPress: (m: Message) => void;
+  roomAddress: string;
+  profilePicture?: string;
+  displayName?: string;
+}
+
+function MessageRow({ row, username, selected, onTap, onLongPress, roomAddress, profilePicture, displayName }: MessageRowProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  if (row.kind === 'day')
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Box sx={{ bgcolor: '#E0E0E0', color: '#424242', borderRadius: '12px', px: 1.5, py: 0.25, fontSize: '0.8rem' }}>
+          {row.label}
+        </Box>
+      </Box>
+    );
+  const m = row.message;
+  const isMe = String(m.senderName) === String(username);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  let bubble: ReactNode;
+  if (showsAsMedia(m))
+    bubble = (
+      <ChatBubbleMesiaRoom
+        message={m}
+        isMe={isMe}
+        localFilePath={m.localFilePath ?? ''}
+        senderName={m.senderName ?? ''}
+        roomAddress={roomAddress}
+      />
+    );
+  else
+    bubble = (
+      <RoomChatBubble
+        message={m}
+        isMe={isMe}
+        senderName={m.senderName ?? ''}
+        myProfilePicture={profilePicture}
+        myDisplayName={displayName}
+      />
+    );
+  return (
+    <Box
+      data-testid={`message-row-${m.id ?? ''}`}
+      aria-selected={selected}
+      onPointerDown={() => {
+        pressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          pressed.current = true;
+          onLongPress(m);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        cancel();
+        if (!pressed.current) onLongPress(m);
+        pressed.current = true;
+      }}
+      onClick={() => {
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        onTap(m);
+      }}
+      sx={{ bgcolor: selected ? 'rgba(33,150,243,0.12)' : 'transparent', userSelect: 'none' }}
+    >
+      {bubble}
+    </Box>
+  );
+}
+
+function LockedPage({
+  props,
+  myInfo,
+  background,
+}: {
+  props: ChatScreenProps;
+  myInfo: RoomParticipant | undefined;
+  background: Record<string, unknown>;
+}) {
+  const unlock = () => {
+    if (!myInfo) return showSnackBar('not ready try again');
+    if (myInfo.role === 'participant' || myInfo.role === 'Participant') {
+      void navigation.showDialog((close) => (
+        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <LockIcon sx={{ fontSize: 75, color: '#0D47A1' }} />
+          <Box>You Do not Have Permission to perfom this Action </Box>
+          <Button onClick={() => close()}>Close</Button>
+        </Box>
+      ));
+      return;
+    }
+    void openRoomInfo(props, myInfo);
+  };
+  return (
+    <Box
+      data-testid="room-locked-page"
+      sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2, ...background }}
+    >
+      <LockIcon aria-label="Locked room" sx={{ fontSize: 300, color: '#0D47A1', maxWidth: '100%' }} />
+      <Box sx={{ color: '#fff', fontStyle: 'italic', bgcolor: 'rgba(13,71,161,0.6)', borderRadius: 2, px: 2, py: 1 }}>
+        {props.description}
+      </Box>
+      <LockedRoomCard props={props} />
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button variant="contained" onClick={() => navigation.pop()}>
+          BACK
+        </Button>
+        <Button variant="contained" color="secondary" onClick={unlock}>
+          Unlock
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The locked room's picture, name, rating and size. */
+function LockedRoomCard({ props }: { props: ChatScreenProps }) {
+  const ratings = props.ratings ?? [];
+  const stars = ratings
+    .map((r) => (r && typeof r === 'object' ? Number((r as Record<string, unknown>).rating) : NaN))
+    .filter((n) => Number.isFinite(n));
+  const avg = stars.length ? stars.reduce((a, b) => a + b, 0) / stars.length : 0;
+  return (
+    <Box sx={{ bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', borderRadius: 2, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', width: '100%', maxWidth: 360 }}>
+      {props.roomPicture && props.roomPicture !== 'null' ? (
+        <Box component="img" src={props.roomPicture} alt="" sx={{ width: 56, height: 56, borderRadius: 1, objectFit: 'cover' }} />
+      ) : (
+        <LockIcon sx={{ fontSize: 56 }} />
+      )}
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.roomName}</Box>
+        <Box sx={{ fontSize: '0.8rem' }}>
+          {`★ ${avg.toFixed(1)} · ${(props.roomParticipants ?? []).length} participants`}
+        </Box>
+      </Box>
     </Box>
   );
 }

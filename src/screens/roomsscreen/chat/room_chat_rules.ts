@@ -1,0 +1,94 @@
+// Ordering, merging and day grouping of the room chat screen's message list.
+import { hasId, type Message } from '../../../models/message';
+import { log } from '../../../platform/log';
+import { parseIso8601 } from '../../../services/chat_time';
+import { customObject } from '../../../widgets/room/room_rules';
+
+/** The first ordering key of the history: the sender's `meta.time_sent`, else `time`, else the epoch. */
+export function getMessageTime(m: Message): Date {
+  const o = customObject(m.customText);
+  const meta = o?.meta;
+  if (meta != null && typeof meta === 'object' && !Array.isArray(meta)) {
+    const sent = (meta as Record<string, unknown>).time_sent;
+    if (sent != null) {
+      log(`passing  meta time sent ${String(sent)}`);
+      const d = typeof sent === 'string' ? parseIso8601(sent) : undefined;
+      if (d) return d;
+    }
+  }
+  if (m.time) {
+    const d = parseIso8601(m.time);
+    if (d) return d;
+  }
+  return new Date(0);
+}
+
+/** Stable ascending sort by `getMessageTime`. */
+export function sortMessagesInPlace(messages: Message[]): Message[] {
+  const keyed = messages.map((m, i) => ({ m, i, t: getMessageTime(m).getTime() }));
+  keyed.sort((a, b) => a.t - b.t || a.i - b.i);
+  keyed.forEach((k, i) => (messages[i] = k.m));
+  return messages;
+}
+
+/** A live message merged into the list once: same id replaces, same body and time text is dropped. */
+export function mergeLive(messages: Message[], m: Message): Message[] {
+  if (hasId(m)) {
+    const i = messages.findIndex((x) => x.id === m.id);
+    if (i >= 0) {
+      const next = messages.slice();
+      next[i] = m;
+      return next;
+    }
+  }
+  if (messages.some((x) => x.body === m.body && x.time === m.time)) return messages;
+  return [...messages, m];
+}
+
+export type Row =
+  | { kind: 'day'; key: string; label: string }
+  | { kind: 'message'; key: string; message: Message };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const hasZone = (text: string) => /(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/.test(text.slice(10));
+
+/** The calendar date (y, m, d) of a message's display time. */
+function dayOf(m: Message, now: Date): { y: number; mo: number; d: number; t: number } {
+  const parsed = m.time ? parseIso8601(m.time) : undefined;
+  if (parsed && m.time && hasZone(m.time))
+    return { y: parsed.getUTCFullYear(), mo: parsed.getUTCMonth(), d: parsed.getUTCDate(), t: parsed.getTime() };
+  const d = parsed ?? now;
+  return { y: d.getFullYear(), mo: d.getMonth(), d: d.getDate(), t: d.getTime() };
+}
+
+/** "Today", "Yesterday" or "dd/MM/yyyy". */
+export function dayLabel(y: number, mo: number, d: number, now: Date): string {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const date = new Date(y, mo, d);
+  date.setFullYear(y);
+  if (date.getTime() === today.getTime()) return 'Today';
+  if (date.getTime() === today.getTime() - 24 * 3600 * 1000) return 'Yesterday';
+  return `${pad(d)}/${pad(mo + 1)}/${String(y).padStart(4, '0')}`;
+}
+
+/** Display order (by `time`, an unreadable time counting as now) with a header before each later day. */
+export function buildRows(messages: Message[], now: Date = new Date()): Row[] {
+  const nowMs = now.getTime();
+  const displayMs = (m: Message) => (m.time ? parseIso8601(m.time)?.getTime() : undefined) ?? nowMs;
+  const ordered = messages
+    .map((m, i) => ({ m, i, t: displayMs(m) }))
+    .sort((a, b) => a.t - b.t || a.i - b.i)
+    .map((x) => x.m);
+  const rows: Row[] = [];
+  let last: number | undefined;
+  ordered.forEach((m, i) => {
+    const day = dayOf(m, now);
+    const dayNum = Date.UTC(day.y, day.mo, day.d);
+    if (last === undefined || dayNum > last) {
+      last = dayNum;
+      rows.push({ kind: 'day', key: `day-${dayNum}-${i}`, label: dayLabel(day.y, day.mo, day.d, now) });
+    }
+    rows.push({ kind: 'message', key: hasId(m) ? `m-${m.id}` : `i-${i}`, message: m });
+  });
+  return rows;
+}

@@ -1,0 +1,43 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { initialOf } from './room_rules';
+
+export const OWN_BUBBLE = '#448AFF';
+export const OTHER_BUBBLE = '#EEEEEE';
+export const OWN_TEXT = '#FFFFFF';
+export const OTHER_TEXT = 'rgba(0,0,0,0.87)';
+
+/** The rounded bubble with the square lower corner on the sender's side. */
+export function BubbleFrame({ isMe, children, padding = 1 }: { isMe: boolean; children: ReactNode; padding?: number }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: isMe ? OWN_BUBBLE : OTHER_BUBBLE,
+        borderRadius: isMe ? '16px 16px 0 16px' : '16px 16px 16px 0',
+        maxWidth: '75%',
+        boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+        p: padding,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isMe ? 'flex-end' : 'flex-start',
+        minWidth: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A round avatar: the picture when known, else the name's first letter, else "?". */
+export function RoomAvatar({ picture, name, label }: { picture?: string | null; name?: string | null; label: string }) {
+  return (
+    <Avatar
+      src={picture || undefined}
+      alt={label}
+      sx={{ bgcolor: '#BBDEFB', color: '#2196F3', fontWeight: 700, width: 36, height: 36, flex: 'none' }}
+    >
+      {initialOf(name)}
+    </Avatar>
+  );
+}

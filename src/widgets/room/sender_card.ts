@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { env } from '../../platform/env';
+import { http, jsonOrUndefined, pathSegment } from '../../platform/http';
+import { log } from '../../platform/log';
+
+export interface SenderCard {
+  senderDisplayName: string | null;
+  senderPicture: string | null;
+}
+
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+
+/**
+ * Another member's public card (display name and picture), fetched once per bubble. `logged` writes
+ * the text bubble's debug lines; the media bubble's lookup is silent.
+ */
+export async function getSenderCard(senderName: string, logged: boolean): Promise<SenderCard | undefined> {
+  try {
+    const res = await http.get(`${env('API_URL') ?? ''}/single/${pathSegment(senderName)}/`, {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    if (res.status === 200) {
+      const o = jsonOrUndefined(res.body);
+      if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new Error('reply is not an object');
+      const rec = o as Record<string, unknown>;
+      return { senderPicture: textOrNull(rec.profile_picture), senderDisplayName: textOrNull(rec.display_name) };
+    }
+    if (res.status === 401 && logged) log('not authorised');
+  } catch (e) {
+    if (logged) log(String(e instanceof Error ? e.message : e));
+  }
+  return undefined;
+}
+
+export function useSenderCard(senderName: string, enabled: boolean, logged: boolean): SenderCard {
+  const [card, setCard] = useState<SenderCard>({ senderDisplayName: null, senderPicture: null });
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    void getSenderCard(senderName, logged).then((c) => live && c && setCard(c));
+    return () => {
+      live = false;
+    };
+    // The lookup runs once, when the bubble is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return card;
+}
