@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { BotAction, ImageGenerationResponse } from '../../models/bot_response';
 import { Navigator, navigation } from '../../platform/navigation';
-import { progressText, showActionExecutionDialog, showActionPreviewDialog } from './action_execution_dialogs';
+import {
+  progressText,
+  showActionExecutionDialog,
+  showActionPreviewDialog,
+  type PreviewResult,
+} from './action_execution_dialogs';
 
 function host() {
   navigation.setRoot(<div>chat</div>);
@@ -11,9 +16,9 @@ function host() {
 
 async function preview(json: Record<string, unknown>, automation = false) {
   host();
-  let result: Promise<Record<string, unknown>> | undefined;
+  let result: Promise<PreviewResult> | undefined;
   act(() => {
-    result = showActionPreviewDialog(BotAction.fromJson(json), () => automation) as Promise<Record<string, unknown>>;
+    result = showActionPreviewDialog(BotAction.fromJson(json), () => automation);
   });
   await screen.findByText('Preview Action');
   return () => result!;
