@@ -4,6 +4,9 @@ vi.mock('../../platform/googleSignIn', () => ({
   signInWithGoogle: google.signIn,
 }));
 
+// The home screen has its own tests; here it only has to be reached.
+vi.mock('../home', () => ({ MyHomePage: () => <main aria-label="home" /> }));
+
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { captureLogsForTests } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
