@@ -16,6 +16,7 @@
 //   3. Add one import and one entry to `routeModules` below.
 import type { Router } from '../router.ts';
 import type { Store } from '../store.ts';
+import * as accountposts from './accountposts.ts';
 import * as bot from './bot.ts';
 import * as feed from './feed.ts';
 import * as location from './location.ts';
@@ -32,4 +33,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts];
