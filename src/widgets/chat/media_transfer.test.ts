@@ -121,7 +121,7 @@ describe('download', () => {
   const received = (customText: string) =>
     new Message({ id: 'r1', fromjid: BOB, senderJid: BOB, tojid: ME, customText, body: '', time: '2024-05-01T09:00:00.000' });
   const reply = (status: number, bytes = new Uint8Array([1, 2, 3])) =>
-    vi.spyOn(http, 'get').mockResolvedValue({ status, body: '', bytes });
+    vi.spyOn(http, 'get').mockResolvedValue({ status, body: '', bytes, headers: new Headers() });
 
   it('keeps a received audio file in the documents folder and records its path', async () => {
     const get = reply(200);
