@@ -396,8 +396,8 @@ function MessageRow({ row, username, selected, onTap, onLongPress, roomAddress, 
       onContextMenu={(e) => {
         e.preventDefault();
         cancel();
+        // A long press already reported by the timer is not reported twice.
         if (!pressed.current) onLongPress(m);
-        pressed.current = true;
       }}
       onClick={() => {
         if (pressed.current) {
