@@ -154,7 +154,8 @@ test.describe('post cards', () => {
     for (let i = 0; i < 80 && (await scale()) < 2; i++) await page.mouse.wheel(0, -300);
     expect(await scale()).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `${SHOTS}/picture-zoomed.png`, animations: 'disabled' });
-    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -300);
+    for (let i = 0; i < 120 && (await scale()) <= 2.5; i++) await page.mouse.wheel(0, -300);
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -300);
     await expect.poll(scale).toBeGreaterThan(2.5);
     expect(await scale()).toBeLessThanOrEqual(3.0001);
 

@@ -6,19 +6,22 @@ const EXPIRED = 'This version of app is outdated please download new version to 
 const VERSION_PATH = '/ver/versioncontrol/getversion/:v/';
 const shots = process.env.E2E_SHOTS_DIR;
 
-/** Stops the page's clock shortly ahead, so that only runFor moves it from here on. */
-async function pauseClock(page: Page, aheadMs = 100): Promise<void> {
+/** Stops the page's clock ahead of now, so that only runFor moves it from here on. The lead is wide
+ * because a loaded machine can spend a second between reading the clock and pausing it. */
+async function pauseClock(page: Page, aheadMs = 5_000): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + aheadMs);
 }
 
 test.describe('start-up', () => {
   test('a cold start shows the splash, then the first route slides in', async ({ page, stub }) => {
-    await page.clock.install();
+    // Paused before the page loads: its timers then run only as runFor says.
+    const start = new Date('2026-06-01T08:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
     await page.goto('/');
     const splash = page.locator(SPLASH);
     await expect(splash).toBeVisible();
-    await pauseClock(page);
     // Fade (800 ms) and hold (2.5 s) measured from the splash's first frame.
     await page.clock.runFor(2_700);
     await expect(splash).toBeVisible();
