@@ -1,0 +1,160 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { navigation } from '../../platform/navigation';
+import { pickedFileForTests, setFilePickerForTests } from '../../platform/picker';
+import { S3Uploader } from '../../services/s3uploader';
+import { CreateChatRoomScreen, addRoomFields, validateRoomForm } from './createRoom';
+import { API, json, mswHttp, renderPage, roomTestKit } from './test_support';
+
+const place = vi.hoisted(() => ({
+  position: { latitude: -1.28, longitude: 36.8 } as { latitude: number; longitude: number } | null,
+  record: { address: { county: 'Nairobi County', country: 'Kenya' } } as Record<string, unknown>,
+  asked: 0,
+}));
+vi.mock('../../services/locationservice', async (orig) => ({
+  ...(await orig<typeof import('../../services/locationservice')>()),
+  LocationService: class {
+    async getLocation() {
+      place.asked++;
+      return place.position;
+    }
+    async locationFromlatnlon() {
+      return place.record;
+    }
+  },
+}));
+
+const { service, requests, conn } = roomTestKit();
+
+beforeEach(() => {
+  place.position = { latitude: -1.28, longitude: 36.8 };
+  place.record = { address: { county: 'Nairobi County', country: 'Kenya' } };
+  place.asked = 0;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setFilePickerForTests(null);
+});
+
+const onRoomCreated = vi.fn();
+const open = () => renderPage(<CreateChatRoomScreen username="demo" onRoomCreated={onRoomCreated} />, [{ name: 'RoomsScreen' }]);
+const fill = async (name = 'Chess Club', description = 'Openings') => {
+  if (name) await userEvent.type(screen.getByLabelText('Chat Room Name'), name);
+  if (description) await userEvent.type(screen.getByLabelText('Description'), description);
+};
+const create = () => userEvent.click(screen.getByRole('button', { name: 'Create Chat Room' }));
+
+describe('room form rules', () => {
+  it.each([
+    ['', '', ['name', 'description']],
+    ['x', '', ['description']],
+    ['', 'x', ['name']],
+    [' ', ' ', []],
+  ])('name %j, description %j', (name, description, failing) => {
+    expect(Object.keys(validateRoomForm(name, description))).toEqual(failing);
+  });
+
+  it('sends lower-case flags and "null" for a room without picture, in the service order', () => {
+    const f = addRoomFields({ name: 'A', description: 'B', isDisabled: false, isPublic: true, city: 'C', country: 'K', jid: 'a@c', roomdp: null });
+    expect(Object.entries(f)).toEqual([
+      ['name', 'A'],
+      ['description', 'B'],
+      ['is_Disabled', 'false'],
+      ['is_Public', 'true'],
+      ['city', 'C'],
+      ['country', 'K'],
+      ['jid', 'a@c'],
+      ['room_dpicture', 'null'],
+    ]);
+  });
+});
+
+describe('CreateChatRoomScreen', () => {
+  it('shows the field messages and asks for nothing when a field is empty', async () => {
+    open();
+    await create();
+    expect(screen.getByText('Please enter a chat room name')).toBeInTheDocument();
+    expect(screen.getByText('Please enter a description')).toBeInTheDocument();
+    expect(place.asked).toBe(0);
+    expect(conn().ops('createMUC')).toEqual([]);
+    expect(service.seen).toEqual([]);
+  });
+
+  it('makes the chat room with the user as owner, registers it after 3 s and closes on 201', async () => {
+    service.use(mswHttp.post(`${API}/addRoom/`, () => json(201, {})));
+    open();
+    await fill();
+    await create();
+    await waitFor(() => expect(conn().ops('createMUC')).toHaveLength(1));
+    expect(conn().ops('addOwners')[0].args[1]).toEqual(['demo@localhost']);
+    await userEvent.click(screen.getByRole('button', { name: 'Create Chat Room' }));
+    expect(await screen.findByText('Please wait')).toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(3100);
+    await waitFor(() => expect(requests('POST', '/addRoom/')).toHaveLength(1));
+    const sent = Object.fromEntries(new URLSearchParams(requests('POST', '/addRoom/')[0].body));
+    expect(sent).toMatchObject({ name: 'Chess Club', is_Disabled: 'false', is_Public: 'true', city: 'Nairobi County', country: 'Kenya', room_dpicture: 'null' });
+    expect(sent.jid).toMatch(/^chessclub_\d{14}@conference\.localhost$/);
+    expect(requests('POST', '/addRoom/')[0].headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    await waitFor(() => expect(navigation.routeNames()).toEqual(['home', 'RoomsScreen']));
+    expect(onRoomCreated).toHaveBeenCalled();
+  });
+
+  it('keeps the form after a refused registration', async () => {
+    service.use(mswHttp.post(`${API}/addRoom/`, () => json(400, {})));
+    open();
+    await fill();
+    await create();
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(await screen.findByText('Failed to create room, try again later')).toBeInTheDocument();
+    expect(navigation.routeNames()).toEqual(['home', 'RoomsScreen', 'page']);
+    expect(screen.getByLabelText('Chat Room Name')).toHaveValue('Chess Club');
+  });
+
+  it.each([
+    ['no position', () => (place.position = null), 'Could not find your location, try again later', 0],
+    ['no county', () => (place.record = { address: { country: 'Kenya' } }), 'Could not find your location, try again later', 0],
+    ['a refused chat room', () => undefined, 'Could not create the chat room, try again later', 1],
+  ])('stops with a message on %s', async (_name, arrange, bar, mucs) => {
+    arrange();
+    open();
+    if (mucs) conn().createAnswer = false;
+    await fill();
+    await create();
+    expect(await screen.findByText(bar)).toBeInTheDocument();
+    expect(conn().ops('createMUC')).toHaveLength(mucs);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(requests('POST')).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('uploads a picked picture under roomdp/ and registers its CDN address', async () => {
+    const up = vi.spyOn(S3Uploader, 'upload').mockResolvedValue('204');
+    setFilePickerForTests(async () => [pickedFileForTests('room pic.jpg', 'jpg', 'image/jpeg')]);
+    service.use(mswHttp.post(`${API}/addRoom/`, () => json(201, {})));
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Pick room picture' }));
+    expect(await screen.findByAltText('Room picture')).toBeInTheDocument();
+    await fill();
+    await create();
+    await waitFor(() => expect(up).toHaveBeenCalledTimes(1));
+    expect(up.mock.calls[0][0]).toMatchObject({ key: 'roomdp/room pic.jpg', accessKey: 'AK', secretKey: 'SK' });
+    await vi.advanceTimersByTimeAsync(10_100);
+    await waitFor(() => expect(requests('POST', '/addRoom/')).toHaveLength(1));
+    expect(new URLSearchParams(requests('POST', '/addRoom/')[0].body).get('room_dpicture')).toBe('https://cdn.test/roomdp/room_pic.jpg');
+    up.mockRestore();
+  });
+
+  it('a refused upload registers nothing', async () => {
+    const up = vi.spyOn(S3Uploader, 'upload').mockResolvedValue('403');
+    setFilePickerForTests(async () => [pickedFileForTests('a.jpg')]);
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Pick room picture' }));
+    await fill();
+    await create();
+    expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(requests('POST')).toEqual([]);
+    up.mockRestore();
+  });
+});
