@@ -151,11 +151,16 @@ test.describe('post cards', () => {
     await page.screenshot({ path: `${SHOTS}/picture.png`, animations: 'disabled' });
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // Wheel in until the picture is clearly larger; then keep going: it stops at three times.
-    for (let i = 0; i < 80 && (await scale()) < 2; i++) await page.mouse.wheel(0, -300);
+    // Each notch gets a moment: the zoom animates, and a loaded machine coalesces quick wheel events.
+    const notch = async () => {
+      await page.mouse.wheel(0, -300);
+      await page.waitForTimeout(40);
+    };
+    for (let i = 0; i < 80 && (await scale()) < 2; i++) await notch();
     expect(await scale()).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `${SHOTS}/picture-zoomed.png`, animations: 'disabled' });
-    for (let i = 0; i < 120 && (await scale()) <= 2.5; i++) await page.mouse.wheel(0, -300);
-    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -300);
+    for (let i = 0; i < 80 && (await scale()) <= 2.5; i++) await notch();
+    for (let i = 0; i < 20; i++) await notch();
     await expect.poll(scale).toBeGreaterThan(2.5);
     expect(await scale()).toBeLessThanOrEqual(3.0001);
 
