@@ -38,10 +38,7 @@ export function useLongPress(onLongPress: (() => void) | undefined, onTap?: () =
       e.preventDefault();
       const pending = timer.current !== null;
       cancel();
-      if (pending || !fired.current) {
-        fired.current = true;
-        onLongPress();
-      }
+      if (pending || !fired.current) onLongPress();
     },
     onClick() {
       if (fired.current) {
