@@ -35,6 +35,8 @@ export function RoomAvatar({ picture, name, label }: { picture?: string | null; 
     <Avatar
       src={picture || undefined}
       alt={label}
+      role="img"
+      aria-label={label}
       sx={{ bgcolor: '#BBDEFB', color: '#2196F3', fontWeight: 700, width: 36, height: 36, flex: 'none' }}
     >
       {initialOf(name)}
