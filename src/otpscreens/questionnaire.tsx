@@ -107,6 +107,7 @@ export function AnswerField(props: {
       inputRef={props.inputRef}
       onChange={(e) => {
         const text = props.maxLength ? e.target.value.slice(0, props.maxLength) : e.target.value;
+        if (text !== e.target.value) e.target.value = text;
         setLength(text.length);
         props.onChanged(text);
       }}
