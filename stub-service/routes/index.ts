@@ -22,6 +22,7 @@ import * as feed from './feed.ts';
 import * as location from './location.ts';
 import * as postcreation from './postcreation.ts';
 import * as posts from './posts.ts';
+import * as profiles from './profiles.ts';
 import * as rooms from './rooms.ts';
 import * as session from './session.ts';
 import * as signin from './signin.ts';
@@ -33,4 +34,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles];
