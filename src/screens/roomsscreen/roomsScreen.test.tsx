@@ -7,6 +7,10 @@ import { RoomMessageManager } from '../../services/room_message_manager';
 import { RoomsScreen } from './roomsScreen';
 import { API, json, mswHttp, renderPage, room, roomTestKit } from './test_support';
 
+vi.mock('./chat/chatScreen', () => ({
+  ChatScreen: (p: Record<string, unknown>) => <div data-testid="chat">{JSON.stringify(p)}</div>,
+}));
+
 const { service, requests, conn } = roomTestKit();
 
 const serveRooms = (status: number, body: unknown) => service.use(mswHttp.get(`${API}/viewroom/`, () => json(status, body)));
@@ -60,6 +64,36 @@ describe('RoomsScreen list', () => {
     expect(await screen.findByText('No address')).toBeInTheDocument();
     await waitFor(() => expect(logs.some((l) => l.startsWith('Joining the rooms skipped'))).toBe(true));
     expect(joined()).toEqual([]);
+  });
+});
+
+describe('RoomsScreen opening a room', () => {
+  it('hands the chat screen the room record, the session values and the list\'s user name', async () => {
+    SharedPreferences.resetForTests({ token: 'tok-1', displayName: 'Demo', profilePicture: 'https://cdn.test/p.png' });
+    const r = room(4, { ratings: [{ score: 3, user: 'bob' }], participants: [{ id: 1, role: 'owner' }] });
+    serveRooms(200, [r]);
+    renderPage(<RoomsScreen username="demo" />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Room 4' }));
+    const props = JSON.parse((await screen.findByTestId('chat')).textContent!);
+    expect(props).toEqual({
+      description: 'About 4',
+      allowSharing: true,
+      token: 'tok-1',
+      city: 'Nairobi',
+      country: 'Kenya',
+      creationTime: '2025-05-01T10:00:00Z',
+      displayName: 'Demo',
+      isDisabled: false,
+      isPublic: true,
+      roomParticipants: r.participants,
+      profilePicture: 'https://cdn.test/p.png',
+      ratings: r.ratings,
+      roomPicture: 'null',
+      roomId: 4,
+      roomAddress: 'room4@conference.localhost',
+      roomName: 'Room 4',
+      username: 'demo',
+    });
   });
 });
 
