@@ -179,8 +179,8 @@ export function ChatBubbleMeadia({ message, isMe, localFilePath, username }: Cha
   const time = formatClock(message.time);
   return (
     <ChatBubbleFrame isMe={isMe}>
-      {media && (
-        <Box sx={{ position: 'relative' }} data-testid="chat-media">
+      {(media || overlay) && (
+        <Box sx={{ position: 'relative', minWidth: media ? undefined : 120, minHeight: media ? undefined : 48 }} data-testid="chat-media">
           {media}
           {overlay && (
             <Box
