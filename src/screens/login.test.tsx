@@ -121,10 +121,22 @@ describe('Login', () => {
   it.each([
     ['Forgot Password', 'ResetPasswordScreen'],
     ['Terms and Conditions', 'Terms'],
-  ])('"%s" opens %s; "Sign Up" waits for the sign-up road', (label, route) => {
+  ])('"%s" opens %s', (label, route) => {
     open();
-    expect(screen.getByRole('button', { name: 'Sign Up' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(navigation.routeNames()).toEqual(['/', 'Login', route]);
+  });
+
+  it.each([
+    [{}, ['/', 'Login', 'SignUpPage']],
+    [{ is_otpVerified: '{"email":"ann@example.com","is_Verified":true}' }, ['/', 'Login', 'VerificationSuccessScreen']],
+    [{ is_otpVerified: '{"email":"ann@example.com","is_Verified":false}' }, ['/', 'Login']],
+  ])('"Sign Up" with %j stored opens %j and ends its busy state', async (stored, routes) => {
+    open();
+    SharedPreferences.resetForTests({ first_open: false, ...stored });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    // The sign-up screens load on first use.
+    await waitFor(() => expect(navigation.routeNames()).toEqual(routes), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('please wait..')).toBeNull());
   });
 });

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { LoginEvent } from '../bloc/user_event';
+import { openSignUp } from '../otpscreens/signup_entry';
 import { env } from '../platform/env';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
@@ -44,6 +45,18 @@ export function Login() {
     }
   };
 
+  const signUp = async () => {
+    if (busyRef.current) return;
+    setBusyBoth(true);
+    try {
+      await openSignUp();
+    } catch (e) {
+      log(`Sign-up could not open: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setBusyBoth(false);
+    }
+  };
+
   const wide = { height: 48, textTransform: 'none', fontSize: 16, mt: 1.5 } as const;
 
   return (
@@ -79,8 +92,7 @@ export function Login() {
           <Button fullWidth variant="contained" onClick={login} sx={{ ...wide, mt: 2.5 }}>
             Login
           </Button>
-          {/* Account creation opens with the sign-up road. */}
-          <Button fullWidth variant="outlined" disabled sx={wide}>
+          <Button fullWidth variant="outlined" onClick={() => void signUp()} sx={wide}>
             Sign Up
           </Button>
         </Box>

@@ -7,7 +7,7 @@ vi.mock('../../platform/googleSignIn', () => ({
 // The home screen has its own tests; here it only has to be reached.
 vi.mock('../home', () => ({ MyHomePage: () => <main aria-label="home" /> }));
 
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { captureLogsForTests } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
@@ -53,7 +53,7 @@ describe('LoginSelector, Google availability', () => {
     await waitFor(() => expect(logs).toContain('Google Play Services are not available: SERVICE_MISSING'));
     expect(screen.getByRole('button', { name: 'Google Sign-In Unavailable for this device' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Phone Number & Password' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Create New Account' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Create New Account' })).toBeEnabled();
   });
 
   it('shows the fast Google way once the services answer success', async () => {
@@ -120,11 +120,15 @@ describe('LoginSelector, Google sign-in', () => {
     expect(navigation.routeNames()).toEqual(['/']);
   });
 
-  it('404 (a new Google user) ends the busy state without storing anything', async () => {
+  it('404 (a new Google user) ends the busy state, stores nothing and opens the Google sign-up form', async () => {
     service(() => json(404, { detail: 'no user' }));
+    // The form looks up the place as it opens; this device has no location facility.
+    svc.use(mswHttp.get('*/json/', () => json(429, {})));
     const prefs = show();
     fireEvent.click(await googleButton());
-    await waitFor(() => expect(svc.seen).toHaveLength(1));
+    await waitFor(() => expect(navigation.routeNames()).toEqual(['/', 'GoogleSignup']), { timeout: 5000 });
+    expect(await screen.findByText('Welcome Gwen G')).toBeInTheDocument();
+    act(() => navigation.pop());
     expect(await googleButton()).toBeEnabled();
     expect(screen.queryByTestId('busy-layer')).toBeNull();
     expect(prefs.getKeys()).toEqual(new Set(['first_open']));
@@ -160,6 +164,27 @@ describe('LoginSelector, Google sign-in', () => {
     release();
     await screen.findByText('Error: Email already registered. login with email & password');
     expect(google.signIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoginSelector, sign-up check', () => {
+  it.each([
+    [{}, 'SignUpPage', 'Sign Up'],
+    [{ is_otpVerified: '{"phoneNumber":"+254712345678","is_Verified":true}' }, 'VerificationSuccessScreen', '+254712345678 has been verified successfully.'],
+  ])('"Create New Account" with %j stored opens %s above the chooser', async (stored, route, text) => {
+    show({ first_open: false, ...stored });
+    fireEvent.click(screen.getByRole('button', { name: 'Create New Account' }));
+    // The sign-up screens load on first use.
+    await waitFor(() => expect(navigation.routeNames()).toEqual(['/', route]), { timeout: 5000 });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('busy-layer')).toBeNull());
+  });
+
+  it('opens nothing for a record that is not verified, and ends the busy state', async () => {
+    show({ first_open: false, is_otpVerified: '{"phoneNumber":"+254712345678","is_Verified":false}' });
+    fireEvent.click(screen.getByRole('button', { name: 'Create New Account' }));
+    await waitFor(() => expect(screen.queryByTestId('busy-layer')).toBeNull());
+    expect(navigation.routeNames()).toEqual(['/']);
   });
 });
 

@@ -23,6 +23,7 @@ import { showSnackBar } from '../../platform/snackbar';
 import { launchUrl } from '../../platform/urlLauncher';
 import { Loading } from '../../widgets/loading';
 import { MatButton } from '../../widgets/matbutton';
+import { openSignUp } from '../../otpscreens/signup_entry';
 import { MyHomePage } from '../home';
 import { Login } from '../login';
 import { Terms } from '../terms';
@@ -45,8 +46,13 @@ export const PRIVACY_PARAGRAPHS = [
   '* By using Quorvane, you agree to our data collection and privacy practices as outlined in this policy.',
 ];
 
-/** The Google sign-up form belongs to the sign-up road; until it is part of the app nothing opens. */
-function openGoogleSignup(_account: GoogleAccount): void {}
+/** A new Google user completes the account on the sign-up form, loaded when first needed. */
+function openGoogleSignup(account: GoogleAccount): void {
+  void import('../../otpscreens/google_signup').then(
+    ({ GoogleSignup }) => void navigation.push(<GoogleSignup account={account} />, { name: 'GoogleSignup' }),
+    (e: unknown) => log(`Google sign-up could not open: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
 
 function MethodButton(props: {
   icon: ReactNode;
@@ -235,6 +241,18 @@ export function LoginSelector() {
     }
   };
 
+  const signUpCheck = async () => {
+    if (busyRef.current) return;
+    setBusyBoth(true);
+    try {
+      await openSignUp();
+    } catch (e) {
+      log(`Sign-up could not open: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setBusyBoth(false);
+    }
+  };
+
   const agree = () => {
     void SharedPreferences.getInstance().then((p) => p.setBool('first_open', false));
     setFirstOpen(false);
@@ -315,10 +333,9 @@ export function LoginSelector() {
             onClick={() => push(<Login />, 'Login')}
           />
         </Box>
-        {/* Account creation opens with the sign-up road. */}
         <Button
           fullWidth
-          disabled
+          onClick={() => void signUpCheck()}
           sx={{ height: 50, mt: 1.5, color: '#1B5E20', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
         >
           Create New Account
