@@ -31,6 +31,14 @@ vi.mock('../../../services/s3uploader', async (orig) => ({
   S3Uploader: { upload: () => new Promise(() => {}) },
 }));
 
+const infoPages = vi.hoisted(() => ({ props: [] as Record<string, unknown>[] }));
+vi.mock('../roominfo', () => ({
+  RoomAccountPreview: (p: Record<string, unknown>) => {
+    infoPages.props.push(p);
+    return <div>room info page</div>;
+  },
+}));
+
 const ROOM = 'lounge@conference.localhost';
 const service = fakeService();
 /** Blanks matter in some of the screen's texts. */
@@ -115,6 +123,7 @@ beforeEach(async () => {
   setXmppConnectionFactory((s) => new FakeXmppConnection(s));
   await XmppService.resetForTests({ lifecycle: () => () => {}, connectivity: () => () => {} }).connect('ann@localhost/talvoria');
   clipboard.text.length = 0;
+  infoPages.props.length = 0;
 });
 
 afterEach(() => {
@@ -173,6 +182,39 @@ describe('message list', () => {
     open();
     fireEvent.click(await screen.findByRole('button', { name: 'Room information: Lounge' }));
     expect(await screen.findByText('Not ready Please wait')).toBeInTheDocument();
+  });
+});
+
+describe('room information page', () => {
+  it('opens from the title once the participants and the own entry are there, with the own entry as JSON', async () => {
+    serveRoom();
+    open({ allowSharing: true, isPublic: true, city: 'Oslo', ratings: [{ rating: 4 }] });
+    await waitFor(() => expect(service.seen.filter((r) => /^\/(myinfo|roomparticipants)\/1\/$/.test(r.path))).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    fireEvent.click(screen.getByRole('button', { name: 'Room information: Lounge' }));
+    expect(await screen.findByText('room info page')).toBeInTheDocument();
+    expect(infoPages.props[0]).toMatchObject({
+      allowSharing: true,
+      isPublic: true,
+      city: 'Oslo',
+      description: 'A room for testing',
+      isDisabled: false,
+      ratings: [{ rating: 4 }],
+      roomId: 1,
+      roomName: 'Lounge',
+      username: 'ann',
+    });
+    expect(JSON.parse(infoPages.props[0].myInfoJson as string)).toMatchObject({ id: 1, role: 'admin' });
+  });
+
+  it('opens from Unlock on a locked room for an admin', async () => {
+    serveRoom({ myRole: 'owner' });
+    open({ isDisabled: true });
+    await waitFor(() => expect(service.seen.some((r) => r.path === '/myinfo/1/')).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    fireEvent.click(screen.getByRole('button', { name: 'Unlock' }));
+    expect(await screen.findByText('room info page')).toBeInTheDocument();
+    expect(infoPages.props[0]).toMatchObject({ isDisabled: true, allowSharing: false, isPublic: false });
   });
 });
 

@@ -60,24 +60,26 @@ export interface ChatScreenProps {
 const NOT_JOINED_NOTE = 'This room is Public You can View content and its participants even when you are not joined';
 const LONG_PRESS_MS = 500;
 
-/** The room information page with the screen's thirteen values; inert until that page exists. */
+/** The room information page with the screen's thirteen values. */
 export async function openRoomInfo(p: ChatScreenProps, myInfo: RoomParticipant | undefined): Promise<void> {
-  const Page = (await loadRoomAccountPreview()) as React.ComponentType<Record<string, unknown>> | undefined;
-  if (!Page) {
-    log('Room information page is not available');
+  let Page: Awaited<ReturnType<typeof loadRoomAccountPreview>>;
+  try {
+    Page = await loadRoomAccountPreview();
+  } catch (e) {
+    log(`Could not open the room information: ${e instanceof Error ? e.message : String(e)}`);
     return;
   }
   void navigation.push(
     <Page
-      allowSharing={p.allowSharing}
+      allowSharing={p.allowSharing ?? false}
       city={p.city}
       country={p.country}
       creationTime={p.creationTime}
       description={p.description}
       isDisabled={p.isDisabled}
-      isPublic={p.isPublic}
-      myInfo={myInfo ? JSON.stringify(myInfo) : 'null'}
-      ratings={p.ratings}
+      isPublic={p.isPublic ?? false}
+      myInfoJson={myInfo ? JSON.stringify(myInfo) : 'null'}
+      ratings={p.ratings as Record<string, unknown>[] | undefined}
       roomPicture={p.roomPicture}
       roomId={p.roomId}
       roomName={p.roomName}

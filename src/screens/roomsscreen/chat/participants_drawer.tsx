@@ -80,9 +80,13 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
   };
 
   const addParticipants = async () => {
-    const Page = (await loadAddParticipant()) as React.ComponentType<Record<string, unknown>> | undefined;
-    if (!Page) return log('Add-participant page is not available');
-    void navigation.push(<Page roomId={screen.roomId} roomName={screen.roomName} roomAddress={screen.roomAddress} />, {
+    let Page: Awaited<ReturnType<typeof loadAddParticipant>>;
+    try {
+      Page = await loadAddParticipant();
+    } catch (e) {
+      return log(`Could not open the add-participant page: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    void navigation.push(<Page roomId={screen.roomId} roomName={screen.roomName} roomAddress={screen.roomAddress} myRole={myInfo?.role} />, {
       name: 'AddParticipant',
     });
   };

@@ -1,11 +1,10 @@
-// Screens of the room area and of profiles that the chat screen opens. They are written beside this
-// folder and loaded only when opened; a screen that is not there yet leaves its entry inert.
+// Screens that the chat screen opens, loaded only when opened. The profile page lives in another part
+// of the app: until it is there, its entry stays inert.
 import type { ComponentType } from 'react';
 import { log } from '../../../platform/log';
 
 type Loader = () => Promise<Record<string, unknown>>;
 
-const roomScreens = import.meta.glob<Record<string, unknown>>('../*.tsx');
 const profileScreens = import.meta.glob<Record<string, unknown>>('../../user_account_preview*.tsx');
 
 async function find(loaders: Record<string, Loader>, exportName: string, hint: RegExp) {
@@ -24,9 +23,7 @@ async function find(loaders: Record<string, Loader>, exportName: string, hint: R
   return undefined;
 }
 
-/** The room information page, when it is there. */
-export const loadRoomAccountPreview = () => find(roomScreens, 'RoomAccountPreview', /account|info|preview/i);
-/** The add-participant page, when it is there. */
-export const loadAddParticipant = () => find(roomScreens, 'AddParticipant', /add|participant/i);
+export const loadRoomAccountPreview = async () => (await import('../roominfo')).RoomAccountPreview;
+export const loadAddParticipant = async () => (await import('../addpart')).AddParticipant;
 /** Another user's profile page, when it is there. */
 export const loadUserAccountPreview = () => find(profileScreens, 'UserAccountPreview', /preview/i);
