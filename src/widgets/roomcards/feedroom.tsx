@@ -141,7 +141,7 @@ export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
     <Box
       component="article"
       aria-label={`Room card ${name}`}
-      sx={{ position: 'relative', width: 300, height: 260, borderRadius: '16px', overflow: 'hidden', bgcolor: '#fff' }}
+      sx={{ position: 'relative', width: 300, height: 260, borderRadius: '16px', overflow: 'hidden', bgcolor: '#0d215c' }}
     >
       <Box sx={{ width: 300, height: 230, bgcolor: 'orange', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {picture !== null ? (

@@ -1,0 +1,66 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, passSplash, test } from './fixtures.ts';
+
+const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
+
+async function openHome(page: Page, signIn: (u?: string) => Promise<unknown>, user = 'demo') {
+  await signIn(user);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  await page.goto('/');
+  await passSplash(page);
+}
+
+/** The feed is virtualised: wheel down until the target exists, then bring it into view. */
+async function scrollTo(page: Page, target: Locator) {
+  await page.mouse.move(206, 600);
+  for (let i = 0; i < 40; i++) {
+    if ((await target.count()) > 0) {
+      try {
+        await target.first().scrollIntoViewIfNeeded({ timeout: 2_000 });
+        return;
+      } catch {
+        // the list moved it out again; keep going
+      }
+    }
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('not found in the feed');
+}
+
+test.describe('room card from a post', () => {
+  test('a chat-room link opens the room card; joining twice tells the user they are a member', async ({ page, signIn, stub }) => {
+    await openHome(page, signIn);
+    const link = page.getByRole('link', { name: 'quorvane/chatroom.17' });
+    await scrollTo(page, link);
+    await link.first().click();
+    const card = page.getByRole('article', { name: 'Room card Hikers' });
+    await expect(card).toBeVisible();
+    await expect(card.getByLabel('Members')).toHaveText('2');
+    await expect(card.getByText('4.5')).toBeVisible();
+    await expect(card.getByText('Rate this room:')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/rooms-card.png` });
+
+    await card.getByRole('button', { name: 'Join Room' }).click();
+    await expect(page.getByText('Joined Room Successfully')).toBeVisible();
+    await card.getByRole('button', { name: 'Join Room' }).click();
+    await expect(page.getByText('You are already a member of this room')).toBeVisible({ timeout: 8_000 });
+    const joins = await stub.requests({ path: '/api/joinRoom/17/' });
+    expect(joins.length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('rating from the card reloads it without the rating row', async ({ page, signIn }) => {
+    await openHome(page, signIn);
+    const link = page.getByRole('link', { name: 'quorvane/chatroom.17' });
+    await scrollTo(page, link);
+    await link.first().click();
+    const card = page.getByRole('article', { name: 'Room card Hikers' });
+    // The third of the five stars of the rating bar (the last star row on the card).
+    const bar = (await card.locator('.MuiRating-root').last().boundingBox())!;
+    await page.mouse.click(bar.x + (bar.width * 2.5) / 5, bar.y + bar.height / 2);
+    await expect(page.getByText('Thank you for rating!')).toBeVisible();
+    await expect(card.getByText('Rate this room:')).toHaveCount(0);
+    await expect(card.getByText('4.0')).toBeVisible();
+    await expect(card.getByText(' (3)')).toBeVisible();
+  });
+});
