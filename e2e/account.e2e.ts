@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const SHOTS = process.env.ACCOUNT_SHOTS_DIR;
+const PASSWORD = process.env.STUB_DEMO_PASSWORD ?? 'talvoria-demo';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+/** Home, then the avatar, the password check and the own account page. */
+async function openAccount(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+}
+
+test.describe('own account', () => {
+  test('shows the record, the own profile and signs out keeping nothing but the message store', async ({ page, signIn }) => {
+    await signIn('demo');
+    await openAccount(page);
+    await expect(page.getByText('username: demo')).toBeVisible();
+    await shot(page, 'account');
+
+    await page.getByRole('button', { name: 'My Profile' }).click();
+    await expect(page.getByRole('button', { name: /Following/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Creator dashboard' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'More actions' })).toHaveCount(0);
+    await shot(page, 'own-profile');
+    await page.getByRole('button', { name: 'Creator dashboard' }).click();
+    await expect(page.getByRole('heading', { name: 'Creator Dashboard' })).toBeVisible();
+    await shot(page, 'creator-dashboard');
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Privacy and Account Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
+    await shot(page, 'settings');
+    await page.getByRole('button', { name: 'LogOut' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    // The first route starts over: only what it writes again (and this test's tour flag) is stored.
+    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible({ timeout: 15_000 });
+    const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+    expect(keys.sort()).toEqual(['CapacitorStorage.home_screen_showcase_shown', 'CapacitorStorage.is_old']);
+    await shot(page, 'after-sign-out');
+  });
+
+  test('follows from a follower row and blocks a follower from the profile menu', async ({ page, signIn, stub }) => {
+    await signIn('demo');
+    await openAccount(page);
+    await page.getByRole('button', { name: 'My Profile' }).click();
+    await page.getByRole('button', { name: /2\s*Followers/ }).click();
+    await expect(page.getByText("demo's Followers")).toBeVisible();
+    const bobRow = page.getByRole('listitem').filter({ hasText: 'bob' });
+    await bobRow.getByRole('button', { name: 'Follow Back' }).click();
+    await expect(bobRow.getByRole('button', { name: 'Friends' })).toBeVisible();
+    await shot(page, 'followers');
+    expect(await stub.requests({ method: 'POST', path: '/api/createnotification/' })).toHaveLength(0);
+
+    await page.getByText('alice', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Friends' })).toBeVisible();
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('button', { name: 'Block' }).click();
+    await expect(page.getByText('Blocked alice successfully')).toBeVisible();
+    await shot(page, 'blocked-dialog');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Unblock' })).toBeVisible();
+    await shot(page, 'profile-menu');
+  });
+});
