@@ -189,6 +189,11 @@ describe('recent searches', () => {
     expect(got.map((g) => g.q)).toEqual(['', 'hills']);
     expect(field()).toHaveValue('');
     expect(screen.getByText('Sunrise over the hills')).toBeInTheDocument();
+    // The saved search is not laid over the results until the user types again.
+    expect(recent()).toEqual(['hills']);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    await userEvent.type(field(), 'h');
+    expect(await screen.findByRole('option', { name: 'hills' })).toBeInTheDocument();
   });
 
   it.each(['rock & roll', 'tag #1', 'why?', 'a=b+c'])('the query %j reaches the service as the one q value', async (q) => {

@@ -177,6 +177,8 @@ export function SearchPage(props: SearchPageProps) {
   const [text, setText] = useState(props.query);
   const [loading, setLoading] = useState(false);
   const [tab, setTab] = useState(0);
+  // The suggestions show while the user types (or opens them), not over the results of a search.
+  const [suggesting, setSuggesting] = useState(false);
   const apiUrl = useRef('');
   const mounted = useRef(true);
 
@@ -231,6 +233,7 @@ export function SearchPage(props: SearchPageProps) {
   }, []);
 
   const submit = () => {
+    setSuggesting(false);
     void _fetchData(text);
     setText('');
   };
@@ -322,11 +325,20 @@ export function SearchPage(props: SearchPageProps) {
           options={recentSearches}
           filterOptions={(options, state) => suggestionsFor(options, state.inputValue)}
           value={null}
+          open={suggesting}
+          onOpen={() => setSuggesting(true)}
+          onClose={() => setSuggesting(false)}
           inputValue={text}
-          onInputChange={(_e, value) => setText(value)}
+          onInputChange={(_e, value, reason) => {
+            setText(value);
+            if (reason === 'input') setSuggesting(true);
+          }}
           onChange={(_e, value, reason) => {
             // Only a chosen suggestion searches; Enter on typed text does not.
-            if (reason === 'selectOption' && typeof value === 'string') void _fetchData(value);
+            if (reason === 'selectOption' && typeof value === 'string') {
+              setSuggesting(false);
+              void _fetchData(value);
+            }
           }}
           renderOption={({ key, ...rest }, option) => (
             <li key={key} {...rest}>
