@@ -51,7 +51,7 @@ export function PostFormHeader({ title }: { title: string }) {
 
 export function ContentBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
-    <Box sx={{ height: 200, mt: 2, overflow: 'auto' }}>
+    <Box sx={{ mt: 2 }}>
       <TextField
         label="Content"
         placeholder={CONTENT_HINT}
@@ -62,7 +62,9 @@ export function ContentBox({ value, onChange }: { value: string; onChange: (text
         value={value}
         onChange={(e) => onChange(e.target.value)}
         sx={{
-          '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+          // A 200 px box; longer texts scroll inside it.
+          '& .MuiOutlinedInput-root': { borderRadius: '10px', height: 200, alignItems: 'flex-start' },
+          '& textarea': { maxHeight: 168, overflowY: 'auto !important' },
           '& textarea::placeholder': { fontSize: '10pt', fontStyle: 'italic', opacity: 1 },
         }}
       />
