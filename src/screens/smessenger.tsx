@@ -351,7 +351,7 @@ export function ChatBackground() {
         inset: 0,
         opacity: 0.3,
         backgroundImage: 'url(assets/chat.png)',
-        backgroundSize: 'cover',
+        backgroundRepeat: 'repeat',
         pointerEvents: 'none',
       }}
     />

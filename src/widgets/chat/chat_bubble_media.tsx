@@ -173,6 +173,8 @@ export function ChatBubbleMeadia({ message, isMe, localFilePath, username }: Cha
     );
   }
 
+  const shownKind = needsUpload ? kindOf(message.mediaPrefix) : byAddress(addresses, undefined);
+  const visual = shownKind === 'image' || shownKind === 'video';
   const custom = message.customText ?? '';
   const fileName = footerFileName(addresses);
   const sizeText = created.hasLocal && size !== undefined ? formatFileSize(size) : undefined;
@@ -180,13 +182,13 @@ export function ChatBubbleMeadia({ message, isMe, localFilePath, username }: Cha
   return (
     <ChatBubbleFrame isMe={isMe}>
       {(media || overlay) && (
-        <Box sx={{ position: 'relative', minWidth: media ? undefined : 120, minHeight: media ? undefined : 48 }} data-testid="chat-media">
+        <Box sx={{ position: 'relative' }} data-testid="chat-media">
           {media}
           {overlay && (
             <Box
               sx={{
-                position: 'absolute',
-                inset: 0,
+                // Over a picture or a video; under a row that has controls of its own.
+                ...(visual ? { position: 'absolute', inset: 0 } : { position: 'static', mt: 0.5 }),
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
