@@ -13,7 +13,7 @@ async function openAccount(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
   await page.goto('/');
   await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
 }
@@ -24,6 +24,13 @@ test.describe('own account', () => {
     await openAccount(page);
     await expect(page.getByText('username: demo')).toBeVisible();
     await shot(page, 'account');
+    await page.getByRole('button', { name: 'Edit account' }).click();
+    await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('short');
+    await page.getByRole('button', { name: 'Save new Info' }).click();
+    await expect(page.getByText('Password must be at least 8 characters long')).toBeVisible();
+    await shot(page, 'edit-account');
+    await page.goBack();
 
     await page.getByRole('button', { name: 'My Profile' }).click();
     await expect(page.getByRole('button', { name: /Following/ })).toBeVisible();
@@ -69,5 +76,9 @@ test.describe('own account', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Unblock' })).toBeVisible();
     await shot(page, 'profile-menu');
+    await page.getByRole('button', { name: 'Report' }).click();
+    await page.getByRole('button', { name: 'Submit Report', exact: true }).click();
+    await expect(page.getByText('Please select a reason', { exact: true })).toBeVisible();
+    await shot(page, 'report');
   });
 });
