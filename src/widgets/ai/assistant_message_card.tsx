@@ -76,7 +76,7 @@ export function AssistantMessageCard(props: AssistantMessageCardProps) {
   return (
     <Box
       data-testid="assistant-card"
-      aria-selected={props.isSelected}
+      data-selected={props.isSelected}
       sx={{
         ...bubbleShape,
         maxWidth: '88%',
