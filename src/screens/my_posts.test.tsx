@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -13,7 +13,11 @@ import { MyPosts, OFFLINE_NOTICE, entryKeys, withoutEntry } from './my_posts';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  // Cards still loading when a test ends are unmounted before their handlers go.
+  cleanup();
+  server.resetHandlers();
+});
 afterAll(() => server.close());
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -12,7 +12,11 @@ import { SavedPostsScreen, appendPage, decodeSavedPage, decodeSavedPost, nearEnd
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  // Cards still loading when a test ends are unmounted before their handlers go.
+  cleanup();
+  server.resetHandlers();
+});
 afterAll(() => server.close());
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -13,7 +13,11 @@ import { RECENT_SEARCHES_KEY, SearchPage, decodeSearchResults, suggestionsFor, w
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  // Cards still loading when a test ends are unmounted before their handlers go.
+  cleanup();
+  server.resetHandlers();
+});
 afterAll(() => server.close());
 
 let prefs: SharedPreferences;
@@ -287,5 +291,20 @@ describe('results', () => {
     releases[0]();
     // Searches are not cancelled: the late reply still replaces the lists.
     expect(await screen.findByRole('tab', { name: 'Posts 2' })).toBeInTheDocument();
+  });
+
+  it('a reply that arrives after the page has closed is dropped and saves nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    searchService(async () => {
+      await held;
+      return HttpResponse.json(REPLY);
+    });
+    renderSearch('hills');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.routeNames()).toEqual(['/']);
+    release();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(recent()).toBeNull();
   });
 });

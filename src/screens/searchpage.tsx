@@ -204,11 +204,11 @@ export function SearchPage(props: SearchPageProps) {
         if (res.status !== 200) return;
         const results = decodeSearchResults(JSON.parse(res.body));
         if (!results) throw new Error('the search reply has the wrong shape');
-        if (mounted.current) {
-          setFeeds(results.feeds);
-          setUsers(results.users);
-          setReels(results.reels);
-        }
+        // A reply that arrives after the page has closed is dropped.
+        if (!mounted.current) return;
+        setFeeds(results.feeds);
+        setUsers(results.users);
+        setReels(results.reels);
         const trimmed = query.trim();
         if (trimmed !== '') await _saveRecentSearch(trimmed);
       } catch (e) {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -17,7 +17,11 @@ import { API, fakePostService } from './post/fakePostService';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  // Cards still loading when a test ends are unmounted before their handlers go.
+  cleanup();
+  server.resetHandlers();
+});
 afterAll(() => server.close());
 
 const ME = 'ann';

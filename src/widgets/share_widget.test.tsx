@@ -2,7 +2,7 @@ const device = vi.hoisted(() => ({ write: vi.fn(), canShare: vi.fn(), share: vi.
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: device.write } }));
 vi.mock('@capacitor/share', () => ({ Share: { canShare: device.canShare, share: device.share } }));
 
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
@@ -20,7 +20,11 @@ import { TrendingFeed } from './trendingfeed';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  // Cards still loading when a test ends are unmounted before their handlers go.
+  cleanup();
+  server.resetHandlers();
+});
 afterAll(() => server.close());
 
 beforeEach(() => {
