@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Loading } from '../widgets/loading';
 
 export function OtpPicture({ src }: { src: string }) {
-  return <Box component="img" src={src} alt="" sx={{ width: 140, height: 140, objectFit: 'contain', mt: 2 }} />;
+  return <Box component="img" src={src} alt="" sx={{ width: 120, height: 120, objectFit: 'contain', mt: 2 }} />;
 }
 
 export function OtpTitle() {
