@@ -257,9 +257,15 @@ export function MessengerS({ partner, username, partnerDisplayName, partnerPictu
           <Avatar src={partnerPicture || undefined} alt={`${partner} avatar`} sx={{ bgcolor: '#BBDEFB', color: '#1565C0' }}>
             {initialOf(partnerDisplayName, partner)}
           </Avatar>
-          <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 500 }}>
-            {title}
-            {selectionMode && ` ${selected.length} selected`}
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.75, fontWeight: 500, whiteSpace: 'nowrap' }}>
+            <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {title}
+            </Box>
+            {selectionMode && (
+              <Box component="span" sx={{ flex: 'none' }}>
+                {`${selected.length} selected`}
+              </Box>
+            )}
           </Box>
           {selectionMode ? (
             <>
