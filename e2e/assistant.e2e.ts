@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const SHOTS = process.env.ASSISTANT_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+/** Home (tour already seen), then the drawer's assistant entry. */
+async function openAssistant(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click({ timeout: 10_000 });
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Quorvane AI' }).click();
+  await expect(page.getByRole('heading', { name: 'Quorvane AI' })).toBeVisible();
+}
+
+/**
+ * A button, also inside a page that is still marked hidden: the home's drawer stays open under the pages it
+ * opens, and when a dialog above it closes, MUI hides the drawer's siblings (this page) again.
+ */
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, includeHidden: true });
+}
+
+async function ask(page: Page, prompt: string): Promise<void> {
+  await page.getByLabel('Type your message').fill(prompt);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test.describe('assistant', () => {
+  test('answers with Markdown and formulas, links only to web addresses, and keeps the chat', async ({ page, signIn }) => {
+    await signIn('demo');
+    await openAssistant(page);
+    await expect(page.getByText('What can I help you with today?')).toBeVisible();
+    await shot(page, 'assistant-empty');
+    await page.getByText('Give me 5 tips for productivity').click();
+    const card = page.getByTestId('assistant-card');
+    await expect(card.getByText('Plan', { exact: true })).toBeVisible();
+    await expect(card.locator('.katex').first()).toBeVisible();
+    await expect(card.getByRole('link', { name: 'the guide' })).toHaveAttribute('href', 'https://example.com/guide');
+    await expect(card.getByRole('link', { name: 'not this' })).toHaveCount(0);
+    await shot(page, 'assistant-markdown');
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).click({ timeout: 10_000 });
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Quorvane AI' }).click();
+    await expect(page.getByText('Give me 5 tips for productivity')).toBeVisible();
+    await expect(page.getByTestId('assistant-card').locator('.katex').first()).toBeVisible();
+  });
+
+  test('writes a post only after its preview is confirmed', async ({ page, stub, signIn }) => {
+    await signIn('demo');
+    await openAssistant(page);
+    await page.getByText("Create a post for me about '' ''").click();
+    await expect(page.getByText('Here is a friendly post you can publish.')).toBeVisible();
+    await page.getByRole('button', { name: 'Execute Create Post' }).click();
+    const preview = page.getByRole('dialog');
+    await expect(preview.getByText('Preview Action')).toBeVisible();
+    await expect(preview.getByText('Small steps', { exact: true })).toBeVisible();
+    await shot(page, 'assistant-preview');
+    await preview.getByRole('button', { name: 'Cancel' }).click();
+    const postsSent = async () => (await stub.requests({ method: 'POST', path: '/api/' })).filter((r) => r.path === '/api/');
+    expect(await postsSent()).toHaveLength(0);
+
+    await button(page, 'Execute Create Post').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Execute' }).click();
+    await expect(page.getByText('Action executed successfully!')).toBeVisible();
+    const posts = await postsSent();
+    expect(posts).toHaveLength(1);
+    expect(posts[0].form).toMatchObject({ title: 'Small steps', sender: 'demo', is_trending: 'False' });
+    expect(posts[0].authorization).toMatch(/^Token /);
+  });
+
+  test('adds generated pictures to the card and tells a failed execution', async ({ page, stub, signIn }) => {
+    await signIn('demo');
+    await openAssistant(page);
+    await ask(page, 'Draw an image of a lighthouse');
+    await page.getByRole('button', { name: 'Execute Image Only' }).click();
+    const preview = page.getByRole('dialog');
+    await expect(preview.getByText('Preview Action')).toBeVisible();
+    await stub.fault({ method: 'POST', path: '/ver/bot/generate-image/', delayMs: 2_500, times: 1 });
+    await preview.getByRole('button', { name: 'Execute' }).click();
+    const running = page.getByRole('dialog');
+    await expect(running.getByText('Executing Action')).toBeVisible();
+    await expect(running.getByText('Generating image 1 of 1...')).toBeVisible();
+    await shot(page, 'assistant-executing');
+    await expect(page.getByText('Action executed successfully!')).toBeVisible();
+    const picture = page.getByTestId('generated-image-card');
+    await expect(picture.getByText('Prompt: A lighthouse on a cliff at sunset, warm colours')).toBeVisible();
+    await expect(picture.locator('img')).toHaveJSProperty('complete', true);
+    expect(await picture.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(256);
+    await picture.scrollIntoViewIfNeeded();
+    await shot(page, 'assistant-picture');
+
+    await stub.fault({ method: 'POST', path: '/ver/bot/generate-image/', status: 500 });
+    await button(page, 'Execute Image Only').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Execute' }).click();
+    await expect(page.getByTestId('error-line')).toContainText('Failed to execute action: Exception: Failed to generate image');
+    await shot(page, 'assistant-failure');
+  });
+
+  test('shows the apology card when the assistant refuses', async ({ page, stub, signIn }) => {
+    await signIn('demo');
+    await openAssistant(page);
+    await stub.fault({ method: 'POST', path: '/ver/bot/ask/', status: 503 });
+    await ask(page, 'hello');
+    await expect(page.getByText('Sorry, I could not generate a response. Please try again later.')).toBeVisible();
+  });
+});
