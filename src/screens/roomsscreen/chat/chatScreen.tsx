@@ -2,7 +2,6 @@ import CheckBoxIcon from '@mui/icons-material/SelectAll';
 import CloseIcon from '@mui/icons-material/Close';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteIcon from '@mui/icons-material/Delete';
-import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
@@ -27,6 +26,7 @@ import { RoomMessageManager } from '../../../services/room_message_manager';
 import { XmppService } from '../../../services/xmpp_service';
 import { ChatBubbleMesiaRoom } from '../../../widgets/room/chat_bubble_mediaroom';
 import { RoomChatBubble } from '../../../widgets/room/room_chatbubble';
+import { LockedRoomWidget } from '../../../widgets/roomcards/roomcards';
 import { showsAsMedia } from '../../../widgets/room/room_rules';
 import { ChatInputBar, useRoomSending } from './chat_input';
 import { _checkin, _getparticipants, _myinfo, type RoomParticipant } from './chat_requests';
@@ -221,7 +221,8 @@ export function ChatScreen(props: ChatScreenProps) {
     else showSnackBar('Not ready Please wait');
   };
 
-  const background = { backgroundImage: `url(${assetUrl('assets/chat.png')})`, backgroundSize: 'cover', bgcolor: '#ECE5DD' };
+  // The picture is a small tile: repeated, never stretched.
+  const background = { backgroundImage: `url(${assetUrl('assets/chat.png')})`, backgroundRepeat: 'repeat', bgcolor: '#E8F0FB' };
 
   if (isDisabled) return <LockedPage props={props} myInfo={myInfo} background={background} />;
 
@@ -429,7 +430,7 @@ function LockedPage({
     if (myInfo.role === 'participant' || myInfo.role === 'Participant') {
       void navigation.showDialog((close) => (
         <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <LockIcon sx={{ fontSize: 75, color: '#0D47A1' }} />
+          <Box component="img" src={assetUrl('assets/lock.png')} alt="" sx={{ width: 75, height: 75 }} />
           <Box>You Do not Have Permission to perfom this Action </Box>
           <Button onClick={() => close()}>Close</Button>
         </Box>
@@ -443,42 +444,25 @@ function LockedPage({
       data-testid="room-locked-page"
       sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2, ...background }}
     >
-      <LockIcon aria-label="Locked room" sx={{ fontSize: 300, color: '#0D47A1', maxWidth: '100%' }} />
+      <Box component="img" src={assetUrl('assets/lock.png')} alt="Locked room" sx={{ width: 300, height: 300, maxWidth: '100%', objectFit: 'contain', flex: 'none' }} />
       <Box sx={{ color: '#fff', fontStyle: 'italic', bgcolor: 'rgba(13,71,161,0.6)', borderRadius: 2, px: 2, py: 1 }}>
         {props.description}
       </Box>
-      <LockedRoomCard props={props} />
+      <Box sx={{ width: '100%', maxWidth: 380 }}>
+        <LockedRoomWidget
+          pictureUrl={props.roomPicture}
+          roomName={props.roomName}
+          roomRatings={(props.ratings ?? []) as Record<string, unknown>[]}
+          roomParticipants={(props.roomParticipants ?? []) as Record<string, unknown>[]}
+        />
+      </Box>
       <Box sx={{ display: 'flex', gap: 2 }}>
-        <Button variant="contained" onClick={() => navigation.pop()}>
+        <Button variant="contained" onClick={() => navigation.pop()} sx={{ textTransform: 'none' }}>
           BACK
         </Button>
-        <Button variant="contained" color="secondary" onClick={unlock}>
+        <Button variant="contained" color="secondary" onClick={unlock} sx={{ textTransform: 'none' }}>
           Unlock
         </Button>
-      </Box>
-    </Box>
-  );
-}
-
-/** The locked room's picture, name, rating and size. */
-function LockedRoomCard({ props }: { props: ChatScreenProps }) {
-  const ratings = props.ratings ?? [];
-  const stars = ratings
-    .map((r) => (r && typeof r === 'object' ? Number((r as Record<string, unknown>).rating) : NaN))
-    .filter((n) => Number.isFinite(n));
-  const avg = stars.length ? stars.reduce((a, b) => a + b, 0) / stars.length : 0;
-  return (
-    <Box sx={{ bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', borderRadius: 2, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', width: '100%', maxWidth: 360 }}>
-      {props.roomPicture && props.roomPicture !== 'null' ? (
-        <Box component="img" src={props.roomPicture} alt="" sx={{ width: 56, height: 56, borderRadius: 1, objectFit: 'cover' }} />
-      ) : (
-        <LockIcon sx={{ fontSize: 56 }} />
-      )}
-      <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.roomName}</Box>
-        <Box sx={{ fontSize: '0.8rem' }}>
-          {`★ ${avg.toFixed(1)} · ${(props.roomParticipants ?? []).length} participants`}
-        </Box>
       </Box>
     </Box>
   );

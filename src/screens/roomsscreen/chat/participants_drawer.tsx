@@ -222,7 +222,7 @@ function ParticipantRow({ entry, isMe, onTap }: { entry: RoomParticipant; isMe: 
       dense
       onClick={onTap}
       data-testid={`participant-${u.username}`}
-      sx={{ bgcolor: isMe ? 'rgba(126,36,0,0.675)' : '#00457E', color: '#fff', gap: 1.5, '&:hover': { bgcolor: isMe ? 'rgba(126,36,0,0.8)' : '#00599F' } }}
+      sx={{ flex: 'none', bgcolor: isMe ? 'rgba(126,36,0,0.675)' : '#00457E', color: '#fff', gap: 1.5, '&:hover': { bgcolor: isMe ? 'rgba(126,36,0,0.8)' : '#00599F' } }}
     >
       <Box sx={{ position: 'relative', flex: 'none' }}>
         <Avatar src={u.profile_picture || undefined} alt="" sx={{ width: 30, height: 30, bgcolor: '#fff', color: '#000' }}>
