@@ -15,6 +15,7 @@ import { tryParseDateTime } from '../services/datetime_text';
 import { AccountFeedWidget } from '../widgets/AccountFeedWidget';
 import { AccountTrendFeedWidget } from '../widgets/accountTrendFeedWidget';
 import { accountFeedWidgetProps, accountTrendFeedWidgetProps } from '../widgets/post/accountCard';
+import { strictUtf8 } from '../widgets/post/cardData';
 import { asset } from '../widgets/post/parts';
 import { DateTimeHelperTWO } from './datingscreens/datetimehelpertwo';
 
@@ -59,7 +60,7 @@ export function MyPosts({ username, token }: MyPostsProps) {
       const res = await http.get(`${env('API_URL') ?? ''}/userposts/${pathSegment(username)}/`, {
         headers: { Accept: 'application/json; charset=utf-8' },
       });
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(res.bytes);
+      const text = strictUtf8(res);
       if (res.status !== 200) return;
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) throw new Error('the post list is not a list');
