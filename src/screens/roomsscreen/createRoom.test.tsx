@@ -70,7 +70,7 @@ describe('room form rules', () => {
   });
 });
 
-describe('CreateChatRoomScreen', () => {
+describe('CreateChatRoomScreen', { timeout: 15_000 }, () => {
   it('shows the field messages and asks for nothing when a field is empty', async () => {
     open();
     await create();

@@ -292,6 +292,7 @@ function FlagRow({
       <Typography>{label}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Switch
+          color="secondary"
           checked={checked}
           onChange={(e) => onChange(e.target.checked)}
           slotProps={{ input: { 'aria-label': label } }}

@@ -354,7 +354,7 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
   };
 
   const created = creationTime ? tryParseDateTime(creationTime) : null;
-  const barLabel = { fontSize: '12pt', fontWeight: 700, textTransform: 'none' } as const;
+  const barLabel = { fontSize: '12pt', fontWeight: 700, textTransform: 'none', px: 1, whiteSpace: 'nowrap' } as const;
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#fafafa', position: 'relative' }}>
@@ -404,14 +404,14 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ bgcolor: BLUE, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1 }}>
-        <Box sx={{ width: 130, color: '#fff', fontSize: '15pt', fontWeight: 700 }}>
+      <Box sx={{ bgcolor: BLUE, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1, px: 0.5, gap: 0.5 }}>
+        <Box sx={{ width: 120, flex: 'none', color: '#fff', fontSize: '15pt', fontWeight: 700, overflow: 'hidden' }}>
           <MarqueeWidget text={roomName} speed={5} />
         </Box>
         {rights.administer ? (
           <Button
             variant="contained"
-            sx={{ bgcolor: '#fff', color: BLUE, ...barLabel, minWidth: 120 }}
+            sx={{ bgcolor: '#fff', color: BLUE, ...barLabel, minWidth: 112 }}
             disabled={_isLoading}
             aria-label={isDisabled ? 'Enable Room' : 'Disable Room'}
             onClick={() => void setDisabled(!isDisabled)}

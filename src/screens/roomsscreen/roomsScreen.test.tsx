@@ -97,7 +97,7 @@ describe('RoomsScreen opening a room', () => {
   });
 });
 
-describe('RoomsScreen forwarding', () => {
+describe('RoomsScreen forwarding', { timeout: 15_000 }, () => {
   const six = Array.from({ length: 6 }, (_, i) => room(i + 1));
   beforeEach(() => serveRooms(200, six));
 

@@ -212,19 +212,22 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
           overflowY: 'auto',
           p: 1,
           pb: 14,
-          backgroundImage: `linear-gradient(rgba(13,33,92,0.5), rgba(13,33,92,0.5)), url(${assetUrl('assets/chat.png')})`,
-          backgroundRepeat: 'no-repeat',
-          backgroundPosition: 'center',
-          backgroundSize: 'contain',
+          position: 'relative',
         }}
       >
+        <Box
+          component="img"
+          src={assetUrl('assets/chat.png')}
+          alt=""
+          sx={{ position: 'absolute', top: '50%', left: '50%', width: 240, transform: 'translate(-50%, -50%)', opacity: 0.5, pointerEvents: 'none' }}
+        />
         {rooms.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6, gap: 2 }}>
-            <Box component="img" src={assetUrl('assets/chat.png')} alt="" sx={{ width: 160, opacity: 0.8 }} />
+          <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6, gap: 2 }}>
+            <Box component="img" src={assetUrl('assets/chat.png')} alt="" sx={{ width: 160, borderRadius: 4 }} />
             <Loading />
           </Box>
         ) : (
-          <Box component="ul" aria-label="Rooms" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
+          <Box component="ul" aria-label="Rooms" sx={{ position: 'relative', listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
             {rooms.map((room, i) => (
               <RoomRow
                 key={`${jidOf(room)}-${i}`}

@@ -177,10 +177,10 @@ export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
         </Box>
       )}
       <Box sx={{ position: 'absolute', bottom: 0, left: 0, width: 300, height: 50, bgcolor: STRIP, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        <Button variant="contained" size="small" onClick={() => void _joinroom(roomId)}>
+        <Button variant="contained" size="small" sx={{ textTransform: 'none' }} onClick={() => void _joinroom(roomId)}>
           Join Room
         </Button>
-        <Button variant="contained" size="small" onClick={() => void viewRoom()}>
+        <Button variant="contained" size="small" sx={{ textTransform: 'none' }} onClick={() => void viewRoom()}>
           View Room
         </Button>
       </Box>

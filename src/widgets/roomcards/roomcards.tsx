@@ -90,10 +90,10 @@ export function RoomWidget({ onJoin, onView, ...data }: RoomWidgetProps) {
       memberText={(n) => String(n)}
       bottom={
         <>
-          <Button variant="contained" size="small" onClick={onJoin}>
+          <Button variant="contained" size="small" sx={{ textTransform: 'none' }} onClick={onJoin}>
             Join Room
           </Button>
-          <Button variant="contained" size="small" onClick={onView}>
+          <Button variant="contained" size="small" sx={{ textTransform: 'none' }} onClick={onView}>
             View Room
           </Button>
         </>
