@@ -106,8 +106,7 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
         entry={entry}
         canRemove={canManage && entry.user.username !== screen.username}
         onProfile={async () => {
-          const Page = (await loadUserAccountPreview()) as React.ComponentType<Record<string, unknown>> | undefined;
-          if (!Page) return log('Profile page is not available');
+          const Page = await loadUserAccountPreview();
           void navigation.push(<Page username={entry.user.username} token={screen.token} />, { name: 'UserAccountPreview' });
         }}
         onMention={() => {
@@ -186,7 +185,7 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
             {participants ? `participants  ${participants.length}` : 'participants'}
           </Box>
           {canManage && (
-            <Button variant="outlined" size="small" onClick={() => void addParticipants()} sx={{ color: '#fff', borderColor: '#fff' }}>
+            <Button variant="outlined" size="small" onClick={() => void addParticipants()} sx={{ color: '#fff', borderColor: '#fff', textTransform: 'none' }}>
               Add Participants
             </Button>
           )}
@@ -203,7 +202,7 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
           )}
         </Box>
         {joined ? (
-          <Button variant="outlined" onClick={() => void leave()} sx={{ color: '#fff', borderColor: '#fff' }}>
+          <Button variant="outlined" onClick={() => void leave()} sx={{ color: '#fff', borderColor: '#fff', textTransform: 'none' }}>
             Leave Room
           </Button>
         ) : (
