@@ -219,7 +219,7 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
           component="img"
           src={assetUrl('assets/chat.png')}
           alt=""
-          sx={{ position: 'absolute', top: '50%', left: '50%', width: 240, transform: 'translate(-50%, -50%)', opacity: 0.5, pointerEvents: 'none' }}
+          sx={{ position: 'absolute', top: '50%', left: '50%', width: 240, borderRadius: 6, transform: 'translate(-50%, -50%)', opacity: 0.5, pointerEvents: 'none' }}
         />
         {rooms.length === 0 ? (
           <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6, gap: 2 }}>
