@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from '../platform/http';
+import { navigation } from '../platform/navigation';
 import { FakeXmppConnection } from '../platform/xmpp/fake_connection';
 import type { DatabaseService } from '../services/DatabaseService';
 import { MessengerCharts } from './messengerChats';
@@ -71,6 +72,20 @@ describe('conversation list', () => {
     await waitFor(() => expect(mark).toHaveBeenCalledWith('bob@d/talvoria'));
     expect(await screen.findByRole('textbox', { name: 'Type Message...' })).toBeInTheDocument();
     expect(screen.getAllByText('Bob B (bob)').length).toBeGreaterThan(0);
+  });
+
+  it('coming back from a chat shows the message sent there and no unread count', async () => {
+    await seed();
+    open();
+    await waitFor(() => expect(rows()[1]).toHaveTextContent('2'));
+    fireEvent.click(rows()[1]);
+    const composer = await screen.findByRole('textbox', { name: 'Type Message...' });
+    fireEvent.change(composer, { target: { value: 'back soon' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(async () => expect((await db.getmsgs()).some((m) => m.body === 'back soon')).toBe(true));
+    act(() => navigation.pop());
+    await waitFor(() => expect(rows()[1]).toHaveTextContent('back soon'));
+    expect(within(rows()[1]).queryByLabelText(/unread/)).not.toBeInTheDocument();
   });
 });
 

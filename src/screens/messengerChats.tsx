@@ -24,7 +24,7 @@ import { GetLocalMessagesEvent } from '../bloc/messaging/messaging_event';
 import { ReceivedMessagesState } from '../bloc/messaging/messaging_state';
 import type { Message } from '../models/message';
 import { log } from '../platform/log';
-import { navigation } from '../platform/navigation';
+import { navigation, useIsTopPage } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { chatSettings } from '../services/chat_settings';
 import { DatabaseService } from '../services/DatabaseService';
@@ -62,9 +62,15 @@ export function MessengerCharts({ username }: MessengerChartsProps) {
     const sub = bloc.stream.subscribe((s) => {
       if (s instanceof ReceivedMessagesState) setMessages(s.messages);
     });
-    bloc.add(new GetLocalMessagesEvent());
     return () => sub.unsubscribe();
   }, [bloc]);
+
+  // The chat screen writes to the store directly: coming back to the list reloads it, so the rows show
+  // the messages sent there and the conversation read there.
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (bloc && isTop) bloc.add(new GetLocalMessagesEvent());
+  }, [bloc, isTop]);
 
   useEffect(() => {
     try {

@@ -1,0 +1,90 @@
+// The one-to-one messenger in Chromium against a real Prosody: a partner's message becomes a conversation
+// row, the chat shows it and the reply reaches the partner.
+import { randomBytes } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
+import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
+import { expect, passSplash, test } from './fixtures.ts';
+
+const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
+
+let prosody: ProsodyHandle;
+let server: ServerInfo;
+let bob: Peer | undefined;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  const password = randomBytes(12).toString('base64url');
+  prosody = await startProsody({ users: ['demo', 'bob'], password });
+  server = { env: prosody.env, password, domain: prosody.domain, mucDomain: prosody.mucDomain };
+});
+
+test.afterAll(async () => {
+  await prosody?.stop();
+});
+
+test.afterEach(async () => {
+  await bob?.close().catch(() => undefined);
+  bob = undefined;
+});
+
+async function openMessenger(page: Page, signIn: (u?: string) => Promise<unknown>, appEnv: (e: Record<string, string>) => Promise<void>) {
+  await appEnv({ ...server.env, XMPP_PWD: server.password });
+  await signIn('demo');
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  await page.goto('/');
+  await passSplash(page);
+  await page.getByRole('button', { name: 'Messages' }).click();
+  await expect(page.getByRole('heading', { name: 'Messenger' })).toBeVisible({ timeout: 15_000 });
+  // The home connects the user; the dot turns green once the service is up.
+  await expect(page.getByRole('img', { name: 'Connected' })).toBeVisible({ timeout: 20_000 });
+}
+
+test('a partner message becomes a row with its unread count; the chat shows it and the reply reaches the partner', async ({
+  page,
+  signIn,
+  appEnv,
+}) => {
+  await openMessenger(page, signIn, appEnv);
+  await expect(page.getByTestId('chat-row')).toHaveCount(0);
+
+  bob = await connectPeer(server, 'bob');
+  await bob.conn.sendMessage(`demo@${server.domain}`, 'Hello from **Bob**', String(Date.now()), String(Date.now()));
+  const row = page.getByTestId('chat-row');
+  await expect(row).toHaveCount(1, { timeout: 10_000 });
+  await expect(row).toContainText('bob');
+  await expect(row).toContainText('Hello from **Bob**');
+  await expect(row.getByLabel('1 unread')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/messenger-list.png` });
+
+  await row.click();
+  const composer = page.getByRole('textbox', { name: 'Type Message...' });
+  await expect(composer).toBeVisible();
+  const bubbles = page.getByTestId('message-entry');
+  await expect(bubbles).toHaveCount(1);
+  await expect(bubbles.first().locator('strong')).toHaveText('Bob');
+
+  await composer.fill('  Hi Bob, got it  ');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(bubbles).toHaveCount(2);
+  await expect(bubbles.nth(1)).toContainText('Hi Bob, got it');
+  await expect(composer).toHaveValue('');
+  await expect.poll(() => bob!.chats.map((c) => c.body), { timeout: 10_000 }).toContain('Hi Bob, got it');
+  expect(bob.chats.find((c) => c.body === 'Hi Bob, got it')?.from).toMatch(/^demo@/);
+  await expect(page.getByText('Today', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/messenger-chat.png` });
+
+  await page.goBack();
+  await expect(row).toContainText('Hi Bob, got it');
+  await expect(row.getByLabel(/unread/)).toHaveCount(0);
+});
+
+test('Check Connection tells the user the service is online; the contacts list is empty', async ({ page, signIn, appEnv }) => {
+  await openMessenger(page, signIn, appEnv);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Check Connection' }).click();
+  await expect(page.getByText('Message Service Online')).toBeVisible();
+  await page.getByRole('button', { name: 'Contacts' }).click();
+  await expect(page.getByText('No contacts found')).toBeVisible();
+});
