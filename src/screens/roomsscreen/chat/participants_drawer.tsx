@@ -106,8 +106,12 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
         entry={entry}
         canRemove={canManage && entry.user.username !== screen.username}
         onProfile={async () => {
-          const Page = await loadUserAccountPreview();
-          void navigation.push(<Page username={entry.user.username} token={screen.token} />, { name: 'UserAccountPreview' });
+          try {
+            const Page = await loadUserAccountPreview();
+            void navigation.push(<Page username={entry.user.username} token={screen.token ?? ''} />, { name: 'UserAccountPreview' });
+          } catch (e) {
+            log(`Could not open the profile: ${e instanceof Error ? e.message : String(e)}`);
+          }
         }}
         onMention={() => {
           p.onMention(entry.user.username);
