@@ -39,6 +39,10 @@ vi.mock('../roominfo', () => ({
   },
 }));
 
+vi.mock('../../user_account_preview', () => ({
+  UserAccountPreview: (p: { username: string; token: string }) => <div>{`profile of ${p.username} with ${p.token}`}</div>,
+}));
+
 const ROOM = 'lounge@conference.localhost';
 const service = fakeService();
 /** Blanks matter in some of the screen's texts. */
@@ -405,6 +409,15 @@ describe('participants', () => {
     expect(service.seen.some((r) => r.method === 'DELETE' && r.path === '/removeparticipant/1/2/')).toBe(true);
     expect(service.seen.find((r) => r.method === 'DELETE')?.headers.get('Authorization')).toBe('Token tok');
     await waitFor(() => expect(conn().ops('removeMembers')[0]?.args).toEqual([ROOM, ['bob@localhost']]));
+  });
+
+  it("opens a participant's profile with the session token", async () => {
+    serveRoom();
+    open();
+    const drawer = await openDrawer();
+    fireEvent.click(await within(drawer).findByTestId('participant-bob'));
+    fireEvent.click(await screen.findByText('View Profile'));
+    expect(await screen.findByText('profile of bob with tok')).toBeInTheDocument();
   });
 
   it('mentions a participant in the input', async () => {
