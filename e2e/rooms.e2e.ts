@@ -105,4 +105,24 @@ test.describe('room list from the home drawer', () => {
     await expect(page.getByText('Please enter a chat room name')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/rooms-create-app.png` });
   });
+
+  test('the owner opens a room\'s information page from its chat screen and sees the owner\'s controls', async ({ page, signIn }) => {
+    await openHome(page, signIn);
+    test.skip(!(await openRoomList(page)), 'the drawer entry does not open the room list in this build');
+    await page.getByRole('list', { name: 'Rooms' }).getByRole('button', { name: 'Lounge' }).click();
+    const title = page.getByRole('button', { name: 'Room information: Lounge' });
+    await expect(title).toBeVisible({ timeout: 8_000 });
+    // The title opens the page once the user's own entry has arrived.
+    await expect(async () => {
+      await title.click();
+      await expect(page.getByRole('button', { name: 'Delete Room' })).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 8_000 });
+    await expect(page.getByRole('button', { name: 'Disable Room' })).toBeVisible();
+    await expect(page.getByText('Rate this Room')).toBeVisible();
+    await expect(page.getByText('3.5')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/rooms-info-owner.png` });
+    await page.getByRole('tab', { name: 'About' }).click();
+    await expect(page.getByRole('form', { name: 'Room settings' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/rooms-info-about.png` });
+  });
 });
