@@ -26,6 +26,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Message } from '../models/message';
 import { appFileUrl, saveFileToAppDirectory as copyIntoDocuments } from '../platform/appFiles';
+import { assetUrl } from '../platform/assets';
 import { copyToClipboard } from '../platform/clipboard';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
@@ -356,7 +357,7 @@ export function ChatBackground() {
         position: 'absolute',
         inset: 0,
         opacity: 0.3,
-        backgroundImage: 'url(assets/chat.png)',
+        backgroundImage: `url(${assetUrl('assets/chat.png')})`,
         backgroundRepeat: 'repeat',
         pointerEvents: 'none',
       }}
