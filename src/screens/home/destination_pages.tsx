@@ -1,4 +1,6 @@
+import { navigation } from '../../platform/navigation';
 import { lazyNamed } from '../../widgets/lazy';
+import { registerProfileDestinations } from '../profile_shared';
 import { registerHomeDestinations } from './destinations';
 
 // Each screen the home opens loads from its own chunk on first use.
@@ -11,6 +13,7 @@ const SearchPage = lazyNamed(() => import('../searchpage'), (m) => m.SearchPage)
 const SavedPostsScreen = lazyNamed(() => import('../saved_posts_screen'), (m) => m.SavedPostsScreen);
 const RoomsScreen = lazyNamed(() => import('../roomsscreen/roomsScreen'), (m) => m.RoomsScreen);
 const MessengerCharts = lazyNamed(() => import('../messengerChats'), (m) => m.MessengerCharts);
+const FeedRoomWidget = lazyNamed(() => import('../../widgets/roomcards/feedroom'), (m) => m.FeedRoomWidget);
 const AiMessengerScreen = lazyNamed(() => import('../ai_messenger_screen'), (m) => m.AiMessengerScreen);
 
 registerHomeDestinations({
@@ -24,4 +27,9 @@ registerHomeDestinations({
   roomsScreen: (username) => <RoomsScreen username={username ?? ''} />,
   messengerCharts: (username) => <MessengerCharts username={username ?? ''} />,
   aiMessengerScreen: () => <AiMessengerScreen />,
+});
+
+// The room card of a profile's room link lies in a dialog; the card closes it before opening the room.
+registerProfileDestinations({
+  feedRoomWidget: (roomId) => <FeedRoomWidget roomId={roomId} close={() => navigation.pop()} />,
 });
