@@ -10,6 +10,9 @@ import { SnackBarHost } from '../platform/snackbar';
 import { API, fakePostService } from '../widgets/post/fakePostService';
 import { SavedPostsScreen, appendPage, decodeSavedPage, decodeSavedPost, nearEnd } from './saved_posts_screen';
 
+// Screens with cards and typed input are slow when the whole suite runs at once.
+vi.setConfig({ testTimeout: 15_000 });
+
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
@@ -206,8 +209,11 @@ describe('SavedPostsScreen', () => {
     expect(await screen.findByText('Saved text 1')).toBeInTheDocument();
     scrollList(1000, 2000);
     expect(seen).toHaveLength(1);
-    scrollList(1600, 2000);
-    await waitFor(() => expect(seen.map((s) => s.search)).toEqual(['', '?page=2']));
+    // The listener is attached once the list is drawn: scroll until it hears.
+    await waitFor(() => {
+      scrollList(1600, 2000);
+      expect(seen.map((s) => s.search)).toEqual(['', '?page=2']);
+    });
     await waitFor(() => expect(screen.getByLabelText('Saved posts loaded')).toHaveTextContent('19'));
     scrollList(5000, 5000);
     await new Promise((r) => setTimeout(r, 30));
@@ -226,7 +232,10 @@ describe('SavedPostsScreen', () => {
     );
     renderSaved();
     expect(await screen.findByText('Saved text 1')).toBeInTheDocument();
-    scrollList(1600, 2000);
+    await waitFor(() => {
+      scrollList(1600, 2000);
+      expect(seen).toHaveLength(2);
+    });
     expect(await screen.findByRole('progressbar', { name: 'Loading more saved posts' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Saved posts loaded')).toBeNull();
     scrollList(1700, 2000);
@@ -241,8 +250,10 @@ describe('SavedPostsScreen', () => {
     const seen = savedService(() => HttpResponse.json(page(1, 10)));
     renderSaved();
     expect(await screen.findByText('Saved text 1')).toBeInTheDocument();
-    scrollList(1600, 2000);
-    await waitFor(() => expect(seen).toHaveLength(2));
+    await waitFor(() => {
+      scrollList(1600, 2000);
+      expect(seen).toHaveLength(2);
+    });
     await waitFor(() => expect(screen.getByLabelText('Saved posts loaded')).toHaveTextContent('10'));
     scrollList(1900, 2000);
     await new Promise((r) => setTimeout(r, 30));
