@@ -1,6 +1,7 @@
 // The one-to-one messenger in Chromium against a real Prosody: a partner's message becomes a conversation
 // row, the chat shows it and the reply reaches the partner.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
 import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
@@ -33,6 +34,8 @@ async function openMessenger(page: Page, signIn: (u?: string) => Promise<unknown
   await appEnv({ ...server.env, XMPP_PWD: server.password });
   await signIn('demo');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  // The clock starts at the real time: storage refuses a policy signed in 1970.
+  await page.clock.install({ time: new Date() });
   await page.goto('/');
   await passSplash(page);
   await page.getByRole('button', { name: 'Messages' }).click();
@@ -78,6 +81,39 @@ test('a partner message becomes a row with its unread count; the chat shows it a
   await page.goBack();
   await expect(row).toContainText('Hi Bob, got it');
   await expect(row.getByLabel(/unread/)).toHaveCount(0);
+});
+
+test('a picked picture uploads to storage and reaches the partner as a media reference the CDN serves', async ({
+  page,
+  signIn,
+  appEnv,
+  stub,
+}) => {
+  await openMessenger(page, signIn, appEnv);
+  bob = await connectPeer(server, 'bob');
+  await bob.conn.sendMessage(`demo@${server.domain}`, 'Send me the photo', String(Date.now()), String(Date.now()));
+  await page.getByTestId('chat-row').click();
+  await page.getByRole('button', { name: 'Attach' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({
+    name: 'my holiday.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('public/assets/logo.png'),
+  });
+  await expect(page.getByRole('img', { name: 'Picked picture' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Type Message...' }).fill('the lake');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByTestId('message-entry')).toHaveCount(2);
+
+  // The bubble uploads, waits, stores the reference and sends it.
+  await expect
+    .poll(() => bob!.chats.find((c) => c.body === 'the lake')?.customText, { timeout: 20_000 })
+    .toMatch(/^image_vivoveravovurirevirer\/[0-9a-z]+_my_holiday\.png$/);
+  const reference = bob.chats.find((c) => c.body === 'the lake')!.customText;
+  const served = await fetch(stub.cdnBase + reference.slice('image_'.length));
+  expect(served.status).toBe(200);
+  await page.screenshot({ path: `${SHOTS}/messenger-media.png` });
 });
 
 test('Check Connection tells the user the service is online; the contacts list is empty', async ({ page, signIn, appEnv }) => {
