@@ -277,7 +277,7 @@ export function ChatScreen(props: ChatScreenProps) {
       </AppBar>
       <Box
         component="p"
-        sx={{ m: 0, px: 1.5, py: 0.5, fontSize: '0.75rem', color: 'grey.600', fontStyle: 'italic', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{ m: 0, px: 1.5, py: 0.5, fontSize: '0.75rem', color: 'grey.600', bgcolor: 'rgba(255,255,255,0.85)', fontStyle: 'italic', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {description}
       </Box>

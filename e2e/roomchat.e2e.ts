@@ -1,0 +1,88 @@
+// The room chat screen in the built app: opened from the room list, it shows what another member writes
+// over a real Prosody, sends the user's own text back to the room, and lists the participants.
+import { randomBytes } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
+import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
+import { expect, test } from './fixtures.ts';
+
+const SHOTS = process.env.ROOMCHAT_SHOTS_DIR;
+const ROOM = 'lounge@conference.localhost';
+
+let prosody: ProsodyHandle;
+let server: ServerInfo;
+let bob: Peer;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  const password = randomBytes(12).toString('base64url');
+  prosody = await startProsody({ users: ['demo', 'bob'], password });
+  server = { env: prosody.env, password, domain: prosody.domain, mucDomain: prosody.mucDomain };
+  bob = await connectPeer(server, 'bob');
+  await bob.conn.createMUC('lounge', true);
+  await bob.conn.joinMucGroups([ROOM]);
+});
+
+test.afterAll(async () => {
+  await bob?.close();
+  await prosody?.stop();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+/** The room custom text with the present local time, as the app writes it. */
+function customText(): string {
+  const d = new Date();
+  const local = new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().replace('Z', '');
+  return JSON.stringify({ media: 'null', meta: { time_sent: local } });
+}
+
+test('a room opened from the list exchanges messages and lists its participants', async ({ page, signIn, appEnv }) => {
+  await appEnv({ ...server.env, XMPP_PWD: server.password });
+  await signIn('demo');
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  await page.goto('/');
+  // The drawer's entry opens the room list once the home screen has the user's record.
+  await expect(async () => {
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
+    await menu.getByRole('button', { name: 'Chat Rooms' }).click();
+    await expect(page.getByText('Lounge', { exact: true }).first()).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+  await page.getByText('Lounge', { exact: true }).first().click();
+
+  const chat = page.getByTestId('room-chat-screen');
+  await expect(chat).toBeVisible({ timeout: 15_000 });
+  await expect(chat.getByText('Say hi 👋')).toBeVisible();
+
+  // The user's own text goes to the room and comes back as the user's bubble (which also shows that the
+  // room list has joined the user to the room).
+  const mine = `from the browser ${Date.now()}`;
+  const input = chat.getByPlaceholder('Enter your message...');
+  await input.fill(`  ${mine}  `);
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await expect(input).toHaveValue('');
+  await expect(chat.getByText(mine)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => bob.groups.some((g) => g.body === mine), { timeout: 15_000 }).toBe(true);
+  const echoed = bob.groups.find((g) => g.body === mine)!;
+  expect(JSON.parse(echoed.customText)).toMatchObject({ media: 'null', meta: { time_sent: expect.any(String) } });
+  await expect(chat.getByText('Today')).toBeVisible();
+
+  // Another member writes, with Markdown and a formula; the screen shows it live, once.
+  const stamp = String(Date.now());
+  await bob.conn.sendCustomGroupMessage(ROOM, `Hello **demo**, e = $mc^2$ ${stamp}`, `bob-${stamp}`, customText(), stamp);
+  await expect(chat.getByText(stamp, { exact: false })).toHaveCount(1, { timeout: 15_000 });
+  await expect(chat.locator('.katex').first()).toBeVisible({ timeout: 10_000 });
+  await expect(chat.locator('strong', { hasText: 'demo' })).toHaveCount(1);
+  await shot(page, 'roomchat-messages');
+
+  // The participants drawer lists the room's members from the web service.
+  await chat.getByRole('button', { name: 'Participants' }).click();
+  const drawer = page.getByTestId('participants-drawer');
+  await expect(drawer.getByText('You', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(drawer.getByText(/^participants\s+\d+$/)).toBeVisible();
+  await shot(page, 'roomchat-participants');
+});
