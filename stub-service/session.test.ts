@@ -93,9 +93,16 @@ describe('account records', () => {
     }
   });
 
-  it("another user's account is refused and an unknown one is 404", async () => {
+  it("another user's account shows only its public part; an unknown one is 404", async () => {
     const token = await login('demo');
-    expect((await call('GET', '/api/account/alice/', { token })).status).toBe(403);
+    const r = await call('GET', '/api/account/alice/', { token });
+    expect(r.status).toBe(200);
+    const body = r.json as { user_details: Record<string, unknown>; display_name: string };
+    expect(body.user_details.username).toBe('alice');
+    expect(body.user_details).toHaveProperty('is_online');
+    for (const key of ['email', 'phone_number', 'password', 'national_id_or_passport'])
+      expect(body.user_details).not.toHaveProperty(key);
+    expect(body.display_name).toBe(body.user_details.display_name);
     expect((await call('GET', '/api/account/ghost/', { token })).status).toBe(404);
   });
 

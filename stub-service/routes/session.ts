@@ -43,6 +43,21 @@ function signIn(store: Store, user: User | undefined, password: string) {
   return reply.json(200, { token: existing ?? store.issueToken(user.username) });
 }
 
+const PUBLIC_ACCOUNT_KEYS = [
+  'username',
+  'display_name',
+  'city',
+  'country',
+  'bio',
+  'date_joined',
+  'first_name',
+  'last_name',
+  'is_verified',
+  'last_seen',
+  'profile_picture',
+  'is_A_creator',
+];
+
 export function register(r: Router, store: Store): void {
   r.ver.get('/versioncontrol/getversion/:version/', (req) =>
     reply.json(200, { is_old: compareVersions(req.params.version, store.config.minimumVersion) < 0 }),
@@ -74,9 +89,27 @@ export function register(r: Router, store: Store): void {
     const me = requireUser(req);
     const user = store.findUser(req.params.username);
     if (!user) throw notFound();
-    if (user.username !== me)
-      throw new HttpError(403, { detail: 'You do not have permission to perform this action.' });
-    return reply.json(200, { user_details: store.userDetails(user) });
+    // The owner gets the whole record; anyone else gets the public part a profile page shows.
+    const full = store.userDetails(user);
+    const details =
+      user.username === me
+        ? full
+        : Object.fromEntries(PUBLIC_ACCOUNT_KEYS.filter((k) => k in full).map((k) => [k, full[k]]));
+    const ownedRooms = new Set(
+      store
+        .list<{ room: number; username: string; role: string }>('roomMembers')
+        .filter((m) => m.username === user.username && m.role === 'owner')
+        .map((m) => m.room),
+    );
+    const publicRooms = store
+      .list<{ id: number; name: string; description: string; room_dpicture: string; is_Public: boolean }>('rooms')
+      .filter((r) => r.is_Public && ownedRooms.has(r.id))
+      .map((r) => ({ id: r.id, name: r.name, description: r.description, room_dpicture: r.room_dpicture }));
+    return reply.json(200, {
+      user_details: { ...details, is_online: user.online },
+      display_name: user.display_name,
+      public_chatrooms: publicRooms,
+    });
   });
   r.api.get('/accountdetails/', (req) => {
     const user = store.findUser(requireUser(req));
