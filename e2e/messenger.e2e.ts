@@ -116,6 +116,20 @@ test('a picked picture uploads to storage and reaches the partner as a media ref
   await page.screenshot({ path: `${SHOTS}/messenger-media.png` });
 });
 
+test('a received picture reference downloads into the documents folder and shows the picture', async ({ page, signIn, appEnv }) => {
+  await openMessenger(page, signIn, appEnv);
+  bob = await connectPeer(server, 'bob');
+  const now = String(Date.now());
+  await bob.conn.sendCustomMessage(`demo@${server.domain}`, 'sunrise', now, 'image_postimages/sunrise.png', now);
+  await page.getByTestId('chat-row').click();
+  const picture = page.getByRole('img', { name: 'Picture', exact: true });
+  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect(page.getByRole('button', { name: 'Download' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/messenger-received-media.png` });
+});
+
 test('Check Connection tells the user the service is online; the contacts list is empty', async ({ page, signIn, appEnv }) => {
   await openMessenger(page, signIn, appEnv);
   await page.getByRole('button', { name: 'Menu' }).click();

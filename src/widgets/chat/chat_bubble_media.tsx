@@ -182,7 +182,7 @@ export function ChatBubbleMeadia({ message, isMe, localFilePath, username }: Cha
   return (
     <ChatBubbleFrame isMe={isMe}>
       {(media || overlay) && (
-        <Box sx={{ position: 'relative' }} data-testid="chat-media">
+        <Box sx={{ position: 'relative', maxWidth: '100%' }} data-testid="chat-media">
           {media}
           {overlay && (
             <Box
@@ -328,7 +328,7 @@ function LocalPicture({ path }: { path: string | undefined }) {
       src={url}
       alt="Picture"
       onClick={() => void open()}
-      sx={{ minWidth: 200, maxWidth: 300, minHeight: 200, maxHeight: 300, objectFit: 'cover', display: 'block', cursor: 'pointer' }}
+      sx={{ minWidth: 'min(200px, 100%)', maxWidth: 'min(300px, 100%)', minHeight: 200, maxHeight: 300, objectFit: 'cover', display: 'block', cursor: 'pointer' }}
     />
   );
 }
@@ -364,10 +364,10 @@ function LocalVideo({ path }: { path: string | undefined }) {
       role="button"
       aria-label="Play video"
       onClick={() => url && void navigation.push(<ChatVideoPage path={path} />)}
-      sx={{ minWidth: 200, maxWidth: 300, minHeight: 200, maxHeight: 500, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', position: 'relative' }}
+      sx={{ minWidth: 'min(200px, 100%)', maxWidth: 'min(300px, 100%)', minHeight: 200, maxHeight: 500, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', position: 'relative' }}
     >
       {thumb.url ? (
-        <Box component="img" src={thumb.url} alt="Video" sx={{ maxWidth: 300, maxHeight: 500, display: 'block' }} />
+        <Box component="img" src={thumb.url} alt="Video" sx={{ maxWidth: '100%', maxHeight: 500, display: 'block' }} />
       ) : !thumb.done ? (
         <CircularProgress size={24} />
       ) : null}
