@@ -23,6 +23,7 @@ import * as location from './location.ts';
 import * as postcreation from './postcreation.ts';
 import * as posts from './posts.ts';
 import * as profiles from './profiles.ts';
+import * as reels from './reels.ts';
 import * as rooms from './rooms.ts';
 import * as session from './session.ts';
 import * as signin from './signin.ts';
@@ -34,4 +35,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles, reels];
