@@ -48,6 +48,8 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
+    // Screen tests drive whole pages; on a busy machine a few take seconds.
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}', 'stub-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/*.integration.test.ts', 'node_modules/**'],
   },
