@@ -40,7 +40,7 @@ function customText(): string {
   return JSON.stringify({ media: 'null', meta: { time_sent: local } });
 }
 
-test('a room opened from the list exchanges messages and lists its participants', async ({ page, signIn, appEnv }) => {
+test('a room opened from the list exchanges messages and lists its participants', async ({ page, signIn, appEnv, stub }) => {
   await appEnv({ ...server.env, XMPP_PWD: server.password });
   await signIn('demo');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
@@ -79,8 +79,29 @@ test('a room opened from the list exchanges messages and lists its participants'
   await expect(chat.locator('strong', { hasText: 'demo' })).toHaveCount(1);
   await shot(page, 'roomchat-messages');
 
+  // A picture picked in the room is uploaded to storage, then announced to the room under its key.
+  const chooser = page.waitForEvent('filechooser');
+  await chat.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles('public/assets/logo.png');
+  // CSS, not roles, from here on: the home drawer stays open as a modal beneath the pushed pages, and
+  // when the sheet above closes, the modal manager marks this page aria-hidden again.
+  await expect(chat.locator('img[alt="Picked picture"]')).toBeVisible({ timeout: 15_000 });
+  await chat.locator('input[aria-label="Message"]').fill('our logo');
+  await chat.locator('button[aria-label="Send"]').click();
+  await expect(chat.getByTestId('room-media-bubble')).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => bob.groups.find((g) => g.body === 'our logo')?.customText ?? '', { timeout: 20_000 })
+    .toMatch(/"media":"image_vivoveravovurirevirer\/[0-9a-z]+_logo\.png"/);
+  const key = JSON.parse(bob.groups.find((g) => g.body === 'our logo')!.customText).media.replace('image_', '');
+  const stored = await fetch(`${stub.cdnBase}${key}`);
+  expect(stored.status).toBe(200);
+  await expect(chat.locator('button[aria-label="Open picture"]')).toBeVisible({ timeout: 10_000 });
+  await expect(chat.getByText('retry')).toHaveCount(0);
+  await shot(page, 'roomchat-picture');
+
   // The participants drawer lists the room's members from the web service.
-  await chat.getByRole('button', { name: 'Participants' }).click();
+  await chat.locator('button[aria-label="Participants"]').click();
   const drawer = page.getByTestId('participants-drawer');
   await expect(drawer.getByText('You', { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(drawer.getByText(/^participants\s+\d+$/)).toBeVisible();
