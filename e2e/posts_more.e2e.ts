@@ -1,5 +1,5 @@
-// The share sheet, opened from the feed's post cards. Search, saved posts and the own post list are not yet
-// reachable from the home screen; their unit tests cover them.
+// The share sheet from the feed's post cards, search from the feed's search field, saved posts from the
+// drawer and the own post list from the creator dashboard.
 import type { Locator, Page } from '@playwright/test';
 import { expect, passSplash, test } from './fixtures.ts';
 
@@ -99,5 +99,117 @@ test.describe('share sheet', () => {
     await expect(sheet.getByTestId('share-message')).toHaveText(/^Check Out This Trending Post\s+The harbour lights/);
     await expect(sheet.getByText(`${stub.webHost}/sharedpost/4/`)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/share-sheet-contest.png`, animations: 'disabled' });
+  });
+});
+
+test.describe('share sheet roads', () => {
+  test('"post" opens a new post holding the shared text; "Chatroom" opens the rooms to forward to', async ({ page, signIn, stub }) => {
+    await openHome(page, signIn);
+    const post = card(page, 'Post by Alice Wanjiru').first();
+    await post.getByRole('button', { name: 'Share' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Share' });
+    await sheet.getByRole('button', { name: 'post', exact: true }).click();
+    const content = page.getByRole('textbox', { name: 'Content' });
+    await expect(content).toHaveValue(
+      `Morning run Check Out This Post \n Sunrise over the hills this morning #running with @bob ${stub.webHost}/sharedpost/1/`,
+    );
+    await expect(sheet).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/share-to-post.png`, animations: 'disabled' });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(post).toBeVisible();
+
+    await post.getByRole('button', { name: 'Share' }).click();
+    await sheet.getByRole('button', { name: 'Chatroom' }).click();
+    await expect(page.getByRole('button', { name: 'Cancel forwarding' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/share-to-rooms.png`, animations: 'disabled' });
+  });
+});
+
+test.describe('search, saved posts and own posts', () => {
+  test('search from the feed: posts, users, a saved recent search', async ({ page, signIn, stub }) => {
+    await openHome(page, signIn);
+    await page.getByRole('textbox', { name: 'Search for Users & Posts...' }).fill('harbour');
+    await page.getByRole('button', { name: 'Open search' }).click();
+    await expect(page.getByRole('tab', { name: 'Posts 2' })).toBeVisible();
+    await expect(page.getByRole('article', { name: 'Trending post by Alice Wanjiru' })).toBeVisible();
+    await expect(page.getByRole('article', { name: 'Post by Carol Mwangi' })).toBeVisible();
+    const searches = await stub.requests({ method: 'GET', path: '/api/search/' });
+    expect(searches.map((r) => r.query)).toEqual(['q=harbour']);
+    await page.screenshot({ path: `${SHOTS}/search-posts.png`, animations: 'disabled' });
+
+    const field = page.getByRole('combobox', { name: 'Search for posts, users, reels...' });
+    await field.fill('wanjiru');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(field).toHaveValue('');
+    await page.getByRole('tab', { name: 'Users 1' }).click();
+    await expect(page.getByText('Alice Wanjiru (@alice)')).toBeVisible();
+
+    await field.pressSequentially('HAR');
+    await expect(page.getByRole('option', { name: 'harbour' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/search-suggestions.png`, animations: 'disabled' });
+    await page.getByRole('option', { name: 'harbour' }).click();
+    await expect(page.getByRole('tab', { name: 'Posts 2' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.recent_searches'))).toBe('["harbour","wanjiru"]');
+  });
+
+  test('saved posts from the drawer, with their count and the next page', async ({ page, signIn, stub }) => {
+    // Nine more saved posts, saved long ago: twelve in all, so a second page of two.
+    const ids = Array.from({ length: 9 }, (_, i) => 700 + i);
+    await stub.seed({
+      posts: ids.map((id) => ({ id, sender: 'bob', title: `Old ${id}`, post_content: `Saved long ago ${id}`, date: '2020-01-01T00:00:00Z' })),
+      savedPosts: ids.map((id, i) => ({ id, user: 'demo', post_id: id, saved_at: new Date(Date.UTC(2020, 0, 1 + i)).toISOString() })),
+    });
+    await openHome(page, signIn);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Saved Posts' }).click();
+    await expect(page.getByRole('heading', { name: 'Saved Posts' })).toBeVisible();
+    await expect(page.getByRole('article', { name: 'Post by Alice Wanjiru' })).toBeVisible();
+    await expect(page.getByLabel('Saved posts loaded')).toHaveText('10');
+    await page.clock.runFor(2_100);
+    await page.screenshot({ path: `${SHOTS}/saved-posts.png`, animations: 'disabled' });
+    await page.mouse.move(206, 600);
+    for (let i = 0; i < 30 && (await page.getByLabel('Saved posts loaded').textContent()) !== '12'; i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(50);
+    }
+    await expect(page.getByLabel('Saved posts loaded')).toHaveText('12');
+    const asked = await stub.requests({ method: 'GET', path: '/api/' });
+    expect(asked.filter((r) => r.path === '/api/').map((r) => r.query)).toEqual(['', 'page=2']);
+  });
+
+  test('saved posts say so when the service refuses', async ({ page, signIn, stub }) => {
+    await openHome(page, signIn);
+    await stub.fault({ method: 'GET', path: '/api/', status: 500, times: 1 });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Saved Posts' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Failed to load saved posts (500)');
+    await page.screenshot({ path: `${SHOTS}/saved-posts-error.png`, animations: 'disabled' });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByLabel('Saved posts loaded')).toHaveText('3');
+  });
+
+  test('own posts from the creator dashboard: delete one', async ({ page, signIn, stub }) => {
+    await stub.seed({ posts: [{ id: 600, sender: 'demo', title: 'Second', post_content: 'Another of mine', date: new Date(Date.now() - 60_000).toISOString() }] });
+    await openHome(page, signIn);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    // The home screen reads the user record 3 s after it starts; the dashboard opens only with it.
+    const dashboard = page.getByRole('heading', { name: 'Creator Dashboard' });
+    for (let i = 0; i < 10 && !(await dashboard.isVisible()); i++) {
+      await page.clock.runFor(1_000);
+      await page.getByRole('button', { name: 'Creator DashBoard' }).click();
+      await dashboard.waitFor({ timeout: 1_000 }).catch(() => undefined);
+    }
+    await page.getByRole('button', { name: 'My  Posts' }).click();
+    await expect(page.getByText('Your Posts')).toBeVisible();
+    const mine = page.getByRole('article', { name: 'Post by demo' });
+    await expect(mine).toHaveCount(2);
+    await page.screenshot({ path: `${SHOTS}/my-posts.png`, animations: 'disabled' });
+    await mine.filter({ hasText: 'Another of mine' }).getByRole('button', { name: 'Post options' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete Post' }).click();
+    await expect(page.getByText('deleted', { exact: true })).toBeVisible();
+    // The home feed below still holds its copy; only the shown page counts.
+    await expect(page.getByText('Another of mine').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByText('My first post here. Hello everyone!', { exact: false })).toBeVisible();
+    expect((await stub.data<{ id: number }>('posts')).some((p) => p.id === 600)).toBe(false);
   });
 });
