@@ -8,6 +8,7 @@ import { parseBody } from './body.ts';
 import { controlRouter, handleControl, takeFault, type StubContext } from './control.ts';
 import { DEMO_PASSWORD, DEMO_USERNAME, seedCore } from './fixtures.ts';
 import { GEOCODING_BASE, IP_LOCATION_BASE, STUB_GEOCODING_KEY } from './routes/location.ts';
+import { STUB_YOUTUBE_KEY, YOUTUBE_BASE } from './routes/videos.ts';
 import { routeModules } from './routes/index.ts';
 import { HttpError, Router, type Reply, type Req } from './router.ts';
 import { Store, type StubAddresses } from './store.ts';
@@ -261,7 +262,8 @@ export function appEnv(store: Store, extra: Record<string, string> = {}): string
     S3_Access_key: store.config.s3AccessKey,
     S3_Secret_key: store.config.s3SecretKey,
     XMPP_PWD: store.config.xmppPassword,
-    YT_API_KEY: 'stub-youtube-key',
+    YT_API_KEY: STUB_YOUTUBE_KEY,
+    YOUTUBE_API_URL: `${a.origin}${YOUTUBE_BASE}`,
     WEB_HOST: a.webHost,
     CDN_BASE: a.cdnBase,
     S3_BUCKET: store.config.s3Bucket,

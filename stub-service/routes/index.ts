@@ -28,6 +28,7 @@ import * as rooms from './rooms.ts';
 import * as session from './session.ts';
 import * as signin from './signin.ts';
 import * as signup from './signup.ts';
+import * as videos from './videos.ts';
 import * as web from './web.ts';
 
 export interface RouteModule {
@@ -35,4 +36,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles, reels];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles, reels, videos];
