@@ -26,8 +26,7 @@ async function openFromSharedLink(
 
 const snack = (page: Page, text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
 
-// Waits for the home screen to register its createPost destination (a shared-post link opens nothing before).
-test.describe.fixme('post creation', () => {
+test.describe('post creation', () => {
   test('a picture post: upload, record and post; the feed shows it', async ({ page, stub, signIn, appEnv, baseURL }) => {
     await openFromSharedLink(page, signIn, appEnv, baseURL!);
     await expect(page.getByLabel('Content')).toHaveValue('4');
