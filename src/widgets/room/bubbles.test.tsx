@@ -15,6 +15,7 @@ import { API, fakeService, HttpResponse, json, mswHttp } from '../../screens/hom
 import { ChatBubbleMesiaRoom } from './chat_bubble_mediaroom';
 import { ANNOUNCE_DELAY_MS, resetUploadsForTests } from './room_media_upload';
 import { RoomChatBubble } from './room_chatbubble';
+import { resetSenderCardsForTests } from './sender_card';
 
 const ROOM = 'lounge@conference.localhost';
 const CDN = 'http://cdn.test/';
@@ -39,6 +40,7 @@ beforeEach(async () => {
   RoomMessageManager.resetForTests();
   resetDocumentsForTests();
   resetUploadsForTests();
+  resetSenderCardsForTests();
   FakeXmppConnection.reset();
   setXmppConnectionFactory((s) => new FakeXmppConnection(s));
   await XmppService.resetForTests({ lifecycle: () => () => {}, connectivity: () => () => {} }).connect('ann@localhost/talvoria');
@@ -91,6 +93,16 @@ describe('text bubble', () => {
     await waitFor(() => expect(screen.getByRole('img', { name: 'bob avatar' })).toHaveTextContent(letter));
     expect(screen.getByTestId('bubble-time')).toHaveTextContent('');
     expect(screen.queryByLabelText('Delivered')).not.toBeInTheDocument();
+  });
+
+  it("asks once for a member's card however many of their bubbles are drawn", async () => {
+    service.use(mswHttp.get(`${API}/single/bob/`, () => json(200, { display_name: 'Bobby' })));
+    text({ body: 'one' }, false);
+    text({ body: 'two' }, false);
+    await waitFor(() => expect(screen.getAllByText('Bobby')).toHaveLength(2));
+    text({ body: 'three' }, false);
+    await waitFor(() => expect(screen.getAllByText('Bobby')).toHaveLength(3));
+    expect(lookups()).toHaveLength(1);
   });
 
   it('encodes the sender name as one path segment', async () => {

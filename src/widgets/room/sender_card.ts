@@ -32,12 +32,31 @@ export async function getSenderCard(senderName: string, logged: boolean): Promis
   return undefined;
 }
 
+// Cards already fetched, and fetches under way, per sender: a long list (and a virtualised one that
+// draws its bubbles again) asks once per member, not once per bubble. Failures are not kept.
+const cards = new Map<string, Promise<SenderCard | undefined>>();
+
+function cachedSenderCard(senderName: string, logged: boolean): Promise<SenderCard | undefined> {
+  let p = cards.get(senderName);
+  if (!p) {
+    p = getSenderCard(senderName, logged);
+    cards.set(senderName, p);
+    void p.then((c) => c === undefined && cards.get(senderName) === p && cards.delete(senderName));
+  }
+  return p;
+}
+
+/** Tests: forget the fetched cards. */
+export function resetSenderCardsForTests(): void {
+  cards.clear();
+}
+
 export function useSenderCard(senderName: string, enabled: boolean, logged: boolean): SenderCard {
   const [card, setCard] = useState<SenderCard>({ senderDisplayName: null, senderPicture: null });
   useEffect(() => {
     if (!enabled) return;
     let live = true;
-    void getSenderCard(senderName, logged).then((c) => live && c && setCard(c));
+    void cachedSenderCard(senderName, logged).then((c) => live && c && setCard(c));
     return () => {
       live = false;
     };

@@ -18,6 +18,7 @@ import { RoomMessageManager } from '../../../services/room_message_manager';
 import { XmppService } from '../../../services/xmpp_service';
 import { resetUploadsForTests } from '../../../widgets/room/room_media_upload';
 import { roomCustomText } from '../../../widgets/room/room_rules';
+import { resetSenderCardsForTests } from '../../../widgets/room/sender_card';
 import { API, fakeService, json, mswHttp } from '../../home/test_support';
 import { ChatScreen, type ChatScreenProps } from './chatScreen';
 
@@ -123,6 +124,7 @@ beforeEach(async () => {
   RoomMessageManager.resetForTests();
   resetDocumentsForTests();
   resetUploadsForTests();
+  resetSenderCardsForTests();
   FakeXmppConnection.reset();
   setXmppConnectionFactory((s) => new FakeXmppConnection(s));
   await XmppService.resetForTests({ lifecycle: () => () => {}, connectivity: () => () => {} }).connect('ann@localhost/talvoria');
