@@ -21,6 +21,7 @@ import { feedWidgetProps, trendingFeedProps } from '../../widgets/post/cardProps
 import { TrendingFeed } from '../../widgets/trendingfeed';
 import { DateTimeHelper } from '../../widgets/datetimehelper';
 import type { HomeState } from './home_state';
+import { openTextPostSheet, pickQuickPicture, pickShortVideo } from './quick_post';
 
 /** Relative time of a post's date; empty when the date is missing or unreadable. */
 export function postTimeText(date: string | null): string {
@@ -202,7 +203,13 @@ export interface FeedTabProps extends ComposerActions {
 
 const PLACEHOLDERS = [FeedShimmer, FeedShemmerB, FeedShimmer, FeedShemmerB, FeedShemmerB];
 
-export function FeedTab({ s, onRefresh, onSearch, ...composer }: FeedTabProps) {
+export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
+  // The composer posts straight from the home screen unless the owner wires it otherwise.
+  const composer: ComposerActions = {
+    onText: given.onText ?? (() => openTextPostSheet(s)),
+    onImage: given.onImage ?? (() => void pickQuickPicture(s)),
+    onShorts: given.onShorts ?? ((placeholder) => void pickShortVideo(placeholder)),
+  };
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [searchText, setSearchText] = useState(s.searchText);
   const { pull, refreshing } = usePullToRefresh(scroller, onRefresh);
