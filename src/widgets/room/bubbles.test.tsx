@@ -237,6 +237,22 @@ describe('media bubble', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it('Cancel only hides a running upload, whose outcome still shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    let req: UploadRequest | undefined;
+    let finish: (s: string) => void = () => {};
+    vi.spyOn(S3Uploader, 'upload').mockImplementation((r) => ((req = r), new Promise((res) => (finish = res))));
+    bubble(await pickedLocally());
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByRole('button', { name: 'retry' })).toBeInTheDocument();
+    act(() => req?.onProgress?.(60, 100));
+    expect(screen.getByRole('button', { name: 'retry' })).toBeInTheDocument();
+    finish('204');
+    await act(() => vi.advanceTimersByTimeAsync(ANNOUNCE_DELAY_MS));
+    await waitFor(() => expect(conn().ops('sendCustomGroupMessage')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'retry' })).not.toBeInTheDocument());
+  });
+
   it('a bubble drawn again while its upload runs does not upload a second time', async () => {
     let finish: (s: string) => void = () => {};
     const upload = vi.spyOn(S3Uploader, 'upload').mockImplementation(() => new Promise((r) => (finish = r)));

@@ -124,6 +124,8 @@ export function ChatBubbleMesiaRoom({ message, isMe, localFilePath, senderName, 
   const player = useRef<AudioPlayer | null>(null);
   const [isAudioReady, setAudioReady] = useState(false);
   const mounted = useRef(true);
+  // "Cancel" only hides the running transfer; it goes on and its outcome still shows.
+  const uploadHidden = useRef(false);
   const { senderDisplayName, senderPicture } = useSenderCard(senderName, !isMe, false);
   const shownPath = message.localFilePath || downloadedPath || undefined;
   const doc = useDocument(shownPath);
@@ -164,7 +166,8 @@ export function ChatBubbleMesiaRoom({ message, isMe, localFilePath, senderName, 
         setUploading(false);
         setNeedsUpload(false);
         setComplete(true);
-      } else setUploading(job.state === 'running');
+      } else setUploading(job.state === 'running' && !uploadHidden.current);
+      if (job.state === 'failed') uploadHidden.current = false;
     };
     const stop = watchUpload(id, apply);
     const existing = uploadJobOf(id);
@@ -174,7 +177,10 @@ export function ChatBubbleMesiaRoom({ message, isMe, localFilePath, senderName, 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [needsUpload]);
 
-  const retry = () => void uploadFileToS3(message, localFilePath, roomAddress);
+  const retry = () => {
+    uploadHidden.current = false;
+    void uploadFileToS3(message, localFilePath, roomAddress);
+  };
 
   const address = urls.imageUrl ?? urls.videoUrl ?? urls.audioUrl ?? urls.documentUrl;
   async function downloadFile() {
@@ -244,7 +250,15 @@ export function ChatBubbleMesiaRoom({ message, isMe, localFilePath, senderName, 
           isUploading ? (
             <OverlayBox width={200}>
               <Loading caption={`${uploadProgress}%`} />
-              <MatButton icon={<CancelIcon />} label="Cancel" onPressed={() => setUploading(false)} sx={{ color: '#fff' }} />
+              <MatButton
+                icon={<CancelIcon />}
+                label="Cancel"
+                onPressed={() => {
+                  uploadHidden.current = true;
+                  setUploading(false);
+                }}
+                sx={{ color: '#fff' }}
+              />
             </OverlayBox>
           ) : isComplete ? null : (
             <OverlayBox width={100}>
