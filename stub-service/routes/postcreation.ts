@@ -24,7 +24,9 @@ function required(req: Req, name: string): string {
   return v;
 }
 
-function flag(req: Req, name: string): boolean {
+/** A boolean form field; `absent` is what the service's model defaults to when the field is left out. */
+function flag(req: Req, name: string, absent?: boolean): boolean {
+  if (absent !== undefined && req.form[name] === undefined) return absent;
   const v = required(req, name);
   if (v === 'True' || v === 'true') return true;
   if (v === 'False' || v === 'false') return false;
@@ -78,8 +80,9 @@ export function register(r: Router, store: Store): void {
   r.api.post('/', (req) => {
     const me = requireUser(req);
     if (required(req, 'sender') !== me) throw new HttpError(403, { detail: 'You can only post as yourself.' });
-    const isTrending = flag(req, 'is_trending');
-    const commentsAllowed = flag(req, 'is_comment_allowed');
+    // The home screen's quick post sends neither flag.
+    const isTrending = flag(req, 'is_trending', false);
+    const commentsAllowed = flag(req, 'is_comment_allowed', true);
     const image = recordRef(req, 'post_image', images());
     const video = recordRef(req, 'post_video', videos());
     const post: Post = {
