@@ -11,7 +11,6 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Localuser } from '../../../models/localuser';
 import { navigation } from '../../../platform/navigation';
 import { showSnackBar } from '../../../platform/snackbar';
-import { webAddress } from '../datingrecord';
 import { PhotoPage } from './PhotoPage';
 import { answersComplete } from './setupapi';
 
@@ -26,6 +25,11 @@ export const QUESTIONS = [
 export interface SetupPageProps {
   user: Localuser;
   token: string;
+}
+
+/** Only http(s) pictures are shown. */
+function pictureAddress(v: string | null): string | null {
+  return v && /^https?:\/\//i.test(v) ? v : null;
 }
 
 export function fullName(user: Localuser): string {
@@ -94,7 +98,7 @@ export function SetupPage({ user, token }: SetupPageProps) {
   const _focusNodes = [r0, r1, r2, r3, r4];
   const opened = useRef(true);
   const last = QUESTIONS.length - 1;
-  const picture = webAddress(user.profilePicture);
+  const picture = pictureAddress(user.profilePicture);
   const name = fullName(user);
 
   useEffect(() => {
