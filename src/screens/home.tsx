@@ -168,6 +168,7 @@ export function MyHomePage(props: MyHomePageProps) {
         </Box>
         <HomeBottomNavigation currentTab={s.currentTab} onTap={onTab} />
         <HomeDrawer
+          covered={!isTop}
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}

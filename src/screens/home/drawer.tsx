@@ -119,11 +119,16 @@ export function HomeDrawer(props: {
   onClose(): void;
   s: HomeState;
   actions: DrawerActions;
+  /** A screen pushed from the menu lies over the home page. */
+  covered?: boolean;
 }) {
   return (
     <SwipeableDrawer
       anchor="left"
       open={props.open}
+      // It stays open below a pushed screen, but as a plain panel: a modal drawer would hide that screen
+      // from screen readers and pull its keyboard focus back into the menu.
+      variant={props.covered ? 'persistent' : 'temporary'}
       onOpen={props.onOpen}
       onClose={props.onClose}
       // Kept inside the home page, so a screen pushed from the menu covers it and it is there on return.
