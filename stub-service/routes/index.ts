@@ -18,6 +18,7 @@ import type { Router } from '../router.ts';
 import type { Store } from '../store.ts';
 import * as accountposts from './accountposts.ts';
 import * as bot from './bot.ts';
+import * as dating from './dating.ts';
 import * as feed from './feed.ts';
 import * as location from './location.ts';
 import * as postcreation from './postcreation.ts';
@@ -36,4 +37,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles, reels, videos];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles, reels, videos, dating];
