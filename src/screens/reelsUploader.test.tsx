@@ -83,6 +83,7 @@ async function passUntil(cond: () => boolean, maxMs = 20_000) {
   throw new Error('condition never held');
 }
 
+const badge = () => screen.queryByRole('status', { name: /^(uploading your video|Uploading your video|Hold on almost there)/ });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const texts = () => snacks.map((s) => s.text);
 const describeIt = (text: string) =>
@@ -184,7 +185,7 @@ describe('ReelsUploader: publishing', () => {
       'Uploading video info',
       'Video info uploaded successfully',
     ]);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(badge()).not.toBeInTheDocument();
   });
 
   it('switches reach the body as set', async () => {
@@ -220,11 +221,11 @@ describe('ReelsUploader: publishing', () => {
     press('Next');
     await passUntil(() => uploads.length === 1);
     await pass(4000);
-    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(badge()).toBeInTheDocument();
     expect(snacks).toEqual([]);
     await passUntil(() => snacks.length > 0);
     expect(texts()).toEqual(['Something went wrong try again']);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(badge()).not.toBeInTheDocument();
     expect(screen.getByLabelText('Content')).toHaveValue('sunset');
   });
 
@@ -240,7 +241,7 @@ describe('ReelsUploader: publishing', () => {
     await passUntil(() => registrations.length === 1);
     await pass(3000);
     expect(texts()).toEqual(['Video uploaded successfully', 'Uploading video info', ...last]);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(badge()).not.toBeInTheDocument();
     expect(screen.getByLabelText('Content')).toHaveValue('sunset');
   });
 

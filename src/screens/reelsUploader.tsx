@@ -15,15 +15,16 @@ import { env } from '../platform/env';
 import { authHeaders, http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
-import { pickFiles, pickedFileUrl } from '../platform/picker';
+import { pickFiles } from '../platform/picker';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
 import { KEY_PREFIX, S3Uploader, fileBaseName, objectKey, uploadSucceeded } from '../services/s3uploader';
 import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
 import { TypingText } from '../widgets/typingtext';
-import { VIDEO_ENDINGS, pickedFromFile } from './post_form';
+import { VIDEO_ENDINGS } from './post_form';
 import { Video_Editor_Screen } from './video_editor_screens/video_editor_screen';
+import { VideoPlayerScreen } from './videopreview';
 
 export interface ReelsUploaderProps {
   /** The author's user name: greeting, storage key and `auther`. */
@@ -53,25 +54,6 @@ export function reelUploadPercent(sent: number, total: number): number {
 export function isVideoFileName(path: string): boolean {
   const name = fileBaseName(path);
   return VIDEO_ENDINGS.some((end) => name.endsWith(end));
-}
-
-function LocalPreview({ file }: { file: File }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    const { url, revoke } = pickedFileUrl(pickedFromFile(file));
-    setSrc(url);
-    return revoke;
-  }, [file]);
-  return src ? (
-    <video
-      src={src}
-      controls
-      loop
-      playsInline
-      aria-label="Video"
-      style={{ width: '100%', height: '100%', background: '#000' }}
-    />
-  ) : null;
 }
 
 export function ReelsUploader({ author, file: initialFile }: ReelsUploaderProps) {
@@ -236,7 +218,7 @@ export function ReelsUploader({ author, file: initialFile }: ReelsUploaderProps)
         }}
       >
         {file ? (
-          <LocalPreview file={file} />
+          <VideoPlayerScreen file={file} />
         ) : (
           <>
             <Typography component="div" sx={{ color: '#fff', textAlign: 'center', whiteSpace: 'pre-line' }}>

@@ -5,7 +5,6 @@ import { setEnvForTests } from '../../platform/env';
 import { Navigator, navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { setUrlOpenerForTests } from '../../platform/urlLauncher';
-import { registerVideosTabDestinations, resetVideosTabDestinationsForTests } from './destinations';
 import { VideoEntry, searchResults, searchUrl, watchUrl } from './video_entry';
 import { VideosTabWidget } from './videos_tab';
 
@@ -13,6 +12,10 @@ const snacks = vi.hoisted(() => [] as { text: string; ms: number | undefined }[]
 vi.mock('../../platform/snackbar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/snackbar')>()),
   showSnackBar: (text: string, opts?: { durationMs?: number }) => void snacks.push({ text, ms: opts?.durationMs }),
+}));
+
+vi.mock('../../screens/reelsScreen/reelsHome', () => ({
+  ReelsHome: ({ id }: { id: number | null }) => <p>{`feed ${id ?? 'none'}`}</p>,
 }));
 
 const API = 'http://api.test/api';
@@ -55,8 +58,6 @@ beforeEach(() => {
   setEnvForTests({ API_URL: API, YT_API_KEY: KEY, YOUTUBE_API_URL: YT });
   SharedPreferences.resetForTests({ token: 'tok-9' });
   navigation.resetForTests();
-  resetVideosTabDestinationsForTests();
-  registerVideosTabDestinations({ reelsHome: (id) => <p>{`feed ${id ?? 'none'}`}</p> });
   setUrlOpenerForTests((u) => opened.push(u));
 });
 afterEach(() => {

@@ -19,7 +19,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar } from '../../platform/snackbar';
 import { launchUrl } from '../../platform/urlLauncher';
 import { PullIndicator, usePullToRefresh } from '../pullToRefresh';
-import { buildReelsHome } from './destinations';
+import { lazyNamed } from '../lazy';
 import { CATEGORIES, reelThumbUrl, searchResults, searchUrl, watchUrl, type VideoCategory, type VideoEntry } from './video_entry';
 
 const BLUE = '#00457E';
@@ -27,13 +27,10 @@ const REEL_ROW_MAX = 8;
 
 type Reel = Record<string, unknown>;
 
+const ReelsHome = lazyNamed(() => import('../../screens/reelsScreen/reelsHome'), (m) => m.ReelsHome);
+
 function openReelsHome(id?: number) {
-  const page = buildReelsHome(id);
-  if (page === null) {
-    log('reelsHome is not available in this build');
-    return;
-  }
-  void navigation.push(page, { name: 'reelsHome' });
+  void navigation.push(<ReelsHome id={id ?? null} />, { name: 'reelsHome' });
 }
 
 function ReelTile({ reel }: { reel: Reel }) {
