@@ -46,7 +46,7 @@ export function VideoThumpPrivew({ file }: VideoThumpPrivewProps) {
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', pointerEvents: 'none' }}>
       {thumb.kind === 'waiting' && <CircularProgress aria-label="Loading preview" />}
-      {thumb.kind === 'failed' && <ErrorOutlineIcon aria-label="Preview unavailable" color="error" />}
+      {thumb.kind === 'failed' && <ErrorOutlineIcon titleAccess="Preview unavailable" color="error" />}
       {thumb.kind === 'ready' && <Box component="img" src={thumb.url} alt="Video preview" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
       <PlayCircleIcon aria-hidden sx={{ position: 'absolute', fontSize: 55, color: 'rgba(255,255,255,0.8)' }} />
     </Box>
