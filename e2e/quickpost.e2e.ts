@@ -88,7 +88,16 @@ test.describe('home quick post', () => {
     await expect.poll(async () => (await stub.requests({ method: 'POST', path: '/s3/' })).length).toBe(1);
     await page.clock.runFor(2_000);
     await expect(snack(page, 'Getting things ready')).toBeVisible();
+    // A slow picture record: a second dialog opened meanwhile shows the busy view on its button.
+    await stub.fault({ method: 'POST', path: '/api/createpostimage/', delayMs: 2_000, times: 1 });
     await page.clock.runFor(5_000);
+    const again = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Image' }).click();
+    await (await again).setFiles({ name: 'second.png', mimeType: 'image/png', buffer: PICTURE });
+    await expect(page.getByRole('dialog').getByRole('status', { name: 'finishing up' })).toBeVisible();
+    await shot(page, 'image-dialog-busy');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(async () => (await quickPosts(stub)).length, { timeout: 8_000 }).toBe(1);
     await page.clock.runFor(6_000);
     await expect(snack(page, 'Post Upload Completed')).toBeVisible();
