@@ -76,9 +76,12 @@ export function watchUrl(watchHost: string | undefined, videoId: string): string
   return `${hostSetting(watchHost, DEFAULT_WATCH_HOST)}/watch?${new URLSearchParams([['v', videoId]]).toString()}`;
 }
 
-/** A reel tile's picture: the reel's `cloudfront` and `video_thumb`, or null for the placeholder. */
+/**
+ * A reel tile's picture: the reel's `cloudfront` followed by its `video_thumb`, or null for the
+ * placeholder when there is no thumbnail key (the CDN base alone names no picture).
+ */
 export function reelThumbUrl(reel: Obj): string | null {
   const base = typeof reel.cloudfront === 'string' ? reel.cloudfront : '';
   const key = typeof reel.video_thumb === 'string' ? reel.video_thumb : '';
-  return base === '' && key === '' ? null : base + key;
+  return key === '' ? null : base + key;
 }

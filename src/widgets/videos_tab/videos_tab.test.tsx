@@ -5,7 +5,7 @@ import { setEnvForTests } from '../../platform/env';
 import { Navigator, navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { setUrlOpenerForTests } from '../../platform/urlLauncher';
-import { VideoEntry, searchResults, searchUrl, watchUrl } from './video_entry';
+import { VideoEntry, reelThumbUrl, searchResults, searchUrl, watchUrl } from './video_entry';
 import { VideosTabWidget } from './videos_tab';
 
 const snacks = vi.hoisted(() => [] as { text: string; ms: number | undefined }[]);
@@ -109,6 +109,17 @@ describe('search results', () => {
 
   it('watch address of a video id', () => {
     expect(watchUrl(undefined, 'a&b')).toBe('https://www.youtube.com/watch?v=a%26b');
+  });
+});
+
+describe('reel tile picture', () => {
+  it.each([
+    ['base and key', { cloudfront: 'https://cdn.test/', video_thumb: 't/1.jpg' }, 'https://cdn.test/t/1.jpg'],
+    ['a key alone', { video_thumb: 't/1.jpg' }, 't/1.jpg'],
+    ['no key: the base names no picture', { cloudfront: 'https://cdn.test/', video_thumb: null }, null],
+    ['neither', {}, null],
+  ])('%s', (_case, reel, url) => {
+    expect(reelThumbUrl(reel)).toBe(url);
   });
 });
 

@@ -34,7 +34,8 @@ function openReelsHome(id?: number) {
 }
 
 function ReelTile({ reel }: { reel: Reel }) {
-  const thumb = reelThumbUrl(reel);
+  const [broken, setBroken] = useState(false);
+  const thumb = broken ? null : reelThumbUrl(reel);
   const content = typeof reel.content === 'string' ? reel.content : '';
   return (
     <ButtonBase
@@ -45,6 +46,7 @@ function ReelTile({ reel }: { reel: Reel }) {
       <Box
         component="img"
         src={thumb ?? assetUrl('assets/icons/ui-element.png')}
+        onError={() => setBroken(true)}
         alt=""
         sx={{ width: 160, height: 110, borderRadius: '12px', objectFit: 'cover', bgcolor: '#eeeeee' }}
       />
@@ -71,7 +73,15 @@ function ResultTile({ entry, onOpen }: { entry: VideoEntry; onOpen: () => void }
     <Card sx={{ borderRadius: '12px', overflow: 'hidden', aspectRatio: '0.72' }}>
       <ButtonBase
         onClick={onOpen}
-        sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'left' }}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-start',
+          alignItems: 'stretch',
+          width: '100%',
+          height: '100%',
+          textAlign: 'left',
+        }}
         aria-label={entry.title}
       >
         <Box sx={{ width: '100%', aspectRatio: '16 / 9', bgcolor: '#eeeeee' }}>
