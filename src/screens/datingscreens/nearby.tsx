@@ -42,6 +42,8 @@ export function useNearby(token: string | null): NearbyState {
   const [results, setResults] = useState<NearbyItem[]>([]);
   const position = useRef<Position | null>(null);
   const alive = useRef(true);
+  // A flip made before the stored value arrives wins over it.
+  const touched = useRef(false);
   const tok = token ?? '';
 
   const fetchnearbyprofiles = useCallback(async () => {
@@ -69,7 +71,7 @@ export function useNearby(token: string | null): NearbyState {
     void (async () => {
       const prefs = await SharedPreferences.getInstance();
       const on = prefs.getBool(NEARBY_PREF) === true;
-      if (!alive.current) return;
+      if (!alive.current || touched.current) return;
       setEnabled(on);
       if (on) await getCurrentLocation();
     })();
@@ -79,6 +81,7 @@ export function useNearby(token: string | null): NearbyState {
   }, [getCurrentLocation]);
 
   const change = (value: boolean) => {
+    touched.current = true;
     setEnabled(value);
     void (async () => {
       if (!position.current) await getCurrentLocation();
