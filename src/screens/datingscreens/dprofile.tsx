@@ -12,7 +12,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -53,7 +52,7 @@ function MessageDialog({ field, peer, close }: { field: MessageField; peer: stri
   };
   return (
     <Box role="dialog" aria-label="Send Message" sx={{ width: 280, maxWidth: '100%' }}>
-      <DialogTitle>Send Message</DialogTitle>
+      <Typography sx={{ px: 3, pt: 2, fontSize: 20, fontWeight: 500 }}>Send Message</Typography>
       <DialogContent>
         <TextField
           autoFocus
