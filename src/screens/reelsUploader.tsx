@@ -226,7 +226,10 @@ export function ReelsUploader({ author, file: initialFile }: ReelsUploaderProps)
                 text={`Hey Creator @${author}\nWhat's on your Mind today?\n \nPlease Select Media to start`}
               />
             </Typography>
-            <Button variant="outlined" sx={{ color: '#fff', fontSize: '10pt', mt: 2, textTransform: 'none' }}>
+            <Button
+              variant="outlined"
+              sx={{ color: '#fff', borderColor: '#fff', fontSize: '10pt', mt: 2, textTransform: 'none', whiteSpace: 'pre' }}
+            >
               Go back to  Home Screen
             </Button>
           </>
