@@ -68,41 +68,51 @@ export function ReelComments({ comments, likeCount, username, id, onChanged, clo
     <Box
       role="dialog"
       aria-label="Comments"
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', zIndex: 5, overflowY: 'auto' }}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: '50%',
+        zIndex: 5,
+        bgcolor: '#fff',
+        color: '#000',
+        borderRadius: '12px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
-      <Box sx={{ position: 'relative', minHeight: '100%' }}>
-        <Box sx={{ bgcolor: '#fff', borderRadius: '12px', minHeight: '100%', pb: '80px', color: '#000' }}>
-          {comments.length > 0 ? (
-            <>
-              <Box sx={{ display: 'flex', alignItems: 'center', pl: 2 }}>
-                <Typography sx={{ fontWeight: 700, color: '#000' }}>
-                  {`${comments.length} Comments `}
-                  {`${likeCount} Likes `}
-                </Typography>
-                <Box sx={{ flex: 1 }} />
-                {closeButton}
-              </Box>
-              <Box component="ul" aria-label="Comment list" sx={{ m: 0, p: 0, width: 'calc(100% - 60px)' }}>
-                {comments.map((c, i) => (
-                  <CommentsModel key={i} content={str(c.content)} datePosted={str(c.date_posted)} displayName={authorName(c)} />
-                ))}
-              </Box>
-            </>
-          ) : (
-            <>
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Typography sx={{ m: 1, color: '#000' }}>.</Typography>
-                <Box sx={{ flex: 1 }} />
-                {closeButton}
-              </Box>
-              <Typography sx={{ textAlign: 'center', color: '#000' }}>No comments</Typography>
-            </>
-          )}
-        </Box>
-        <Box sx={{ position: 'sticky', bottom: 5, height: 70, display: 'flex', alignItems: 'center', mt: '-75px' }}>
-          <Box sx={{ flex: 1 }}>
-            <CommentBox value={text} onChange={setText} onSend={() => void send()} />
-          </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {comments.length > 0 ? (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', pl: 2 }}>
+              <Typography sx={{ fontWeight: 700, color: '#000' }}>
+                {`${comments.length} Comments `}
+                {`${likeCount} Likes `}
+              </Typography>
+              <Box sx={{ flex: 1 }} />
+              {closeButton}
+            </Box>
+            <Box component="ul" aria-label="Comment list" sx={{ m: 0, p: 0, width: 'calc(100% - 60px)' }}>
+              {comments.map((c, i) => (
+                <CommentsModel key={i} content={str(c.content)} datePosted={str(c.date_posted)} displayName={authorName(c)} />
+              ))}
+            </Box>
+          </>
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Typography sx={{ m: 1, color: '#000' }}>.</Typography>
+              <Box sx={{ flex: 1 }} />
+              {closeButton}
+            </Box>
+            <Typography sx={{ textAlign: 'center', color: '#000' }}>No comments</Typography>
+          </>
+        )}
+      </Box>
+      <Box sx={{ height: 70, mb: '5px', display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <Box sx={{ flex: 1 }}>
+          <CommentBox value={text} onChange={setText} onSend={() => void send()} />
         </Box>
       </Box>
     </Box>

@@ -1,0 +1,75 @@
+// Short videos in the browser: a shared-video link opens the feed on that video, which plays from the
+// stub's CDN; the overlay likes, votes and comments against the stub, and the feed pages on.
+import type { Page } from '@playwright/test';
+import { expect, passSplash, test } from './fixtures.ts';
+
+const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
+
+const snack = (page: Page, text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
+
+async function openSharedReel(
+  page: Page,
+  signIn: (u?: string) => Promise<unknown>,
+  appEnv: (extra: Record<string, string>) => Promise<void>,
+  baseURL: string,
+  id: number,
+) {
+  await signIn('demo');
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  await appEnv({ WEB_HOST: baseURL });
+  await page.clock.install();
+  await page.goto(`/sharedreel/${id}/`);
+  await passSplash(page);
+  await expect(page.getByRole('feed', { name: 'Short videos' })).toBeVisible({ timeout: 15_000 });
+}
+
+// Waits for the home screen to register its reelsHome destination (a shared-video link opens nothing before).
+test.describe.fixme('short videos', () => {
+  test('a shared link opens the feed on that video, which plays; like, vote and comment reach the service', async ({
+    page,
+    stub,
+    signIn,
+    appEnv,
+    baseURL,
+  }) => {
+    await openSharedReel(page, signIn, appEnv, baseURL!, 2);
+    const current = page.locator('[role=article][aria-current=true]');
+    await expect(current).toHaveAccessibleName('Short video 1');
+    await expect(current.getByText('First kickflip')).toBeVisible();
+    const video = current.getByLabel('Short video by bob');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+    expect((await stub.requests({ method: 'GET', path: '/api/getshort/2/' })).length).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/reels-feed.png`, animations: 'disabled' });
+
+    await current.getByRole('button', { name: 'Like' }).click();
+    await expect(current.getByRole('button', { name: 'Unlike' })).toContainText('1');
+    await expect.poll(async () => (await stub.requests({ method: 'POST', path: '/api/addShortsLike/2/' })).length).toBe(1);
+
+    await current.getByRole('button', { name: 'Vote' }).click();
+    await expect(snack(page, 'Vote Posted')).toBeVisible();
+
+    await current.getByRole('button', { name: 'Comments' }).click();
+    const sheet = current.getByRole('dialog', { name: 'Comments' });
+    await expect(sheet.getByText('No comments')).toBeVisible();
+    await sheet.getByLabel('Type your Comment').fill('Clean landing!');
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await expect(sheet.getByText('sending..')).toBeVisible();
+    await expect(snack(page, 'Comment posted')).toBeVisible();
+    await expect(sheet.getByLabel('Type your Comment')).toHaveValue('');
+    await page.screenshot({ path: `${SHOTS}/reels-comments.png`, animations: 'disabled' });
+    const comments = await stub.data<{ reel_id: number; user: string; content: string }>('reelComments');
+    expect(comments.filter((c) => c.reel_id === 2)).toEqual([expect.objectContaining({ user: 'demo', content: 'Clean landing!' })]);
+  });
+
+  test('the share sheet shows the link and copies it', async ({ page, signIn, appEnv, baseURL, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSharedReel(page, signIn, appEnv, baseURL!, 1);
+    await page.locator('[role=article][aria-current=true]').getByRole('button', { name: 'Share' }).click();
+    const link = `${baseURL}/sharedreel/1/`;
+    await expect(page.getByText(link)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/reels-share.png`, animations: 'disabled' });
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    await expect(snack(page, 'Text copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
+});
