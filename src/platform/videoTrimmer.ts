@@ -1,21 +1,13 @@
 // Cutting a clip out of a local video with mediabunny. Packets are copied, not re-encoded, so the cut
 // snaps outward to the nearest key frames and the sound stays with the picture.
-import {
-  ALL_FORMATS,
-  BlobSource,
-  BufferTarget,
-  Conversion,
-  Input,
-  MkvOutputFormat,
-  Mp4OutputFormat,
-  MovOutputFormat,
-  Output,
-  WebMOutputFormat,
-  type OutputFormat,
-} from 'mediabunny';
+import type { OutputFormat } from 'mediabunny';
+
+// The library loads with the first video it handles, not with the screen.
+const library = () => import('mediabunny');
 
 /** The video's length in milliseconds; fails when the file is not a video this library reads. */
 export async function videoDurationMs(file: Blob): Promise<number> {
+  const { ALL_FORMATS, BlobSource, Input } = await library();
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
     const seconds = await input.computeDuration();
@@ -26,7 +18,8 @@ export async function videoDurationMs(file: Blob): Promise<number> {
   }
 }
 
-function formatFor(name: string): { format: OutputFormat; type: string } {
+function formatFor(mb: typeof import('mediabunny'), name: string): { format: OutputFormat; type: string } {
+  const { MkvOutputFormat, MovOutputFormat, Mp4OutputFormat, WebMOutputFormat } = mb;
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   if (ext === 'webm') return { format: new WebMOutputFormat(), type: 'video/webm' };
   if (ext === 'mkv') return { format: new MkvOutputFormat(), type: 'video/x-matroska' };
@@ -39,9 +32,11 @@ function formatFor(name: string): { format: OutputFormat; type: string } {
  * container its extension names. Fails when the video cannot be read or written that way.
  */
 export async function trimVideo(file: Blob, startMs: number, endMs: number, outName: string): Promise<File> {
+  const mb = await library();
+  const { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Output } = mb;
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
   try {
-    const { format, type } = formatFor(outName);
+    const { format, type } = formatFor(mb, outName);
     const target = new BufferTarget();
     const output = new Output({ format, target });
     const conversion = await Conversion.init({
