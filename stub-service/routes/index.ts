@@ -19,6 +19,7 @@ import type { Store } from '../store.ts';
 import * as accountposts from './accountposts.ts';
 import * as bot from './bot.ts';
 import * as dating from './dating.ts';
+import * as dating_setup from './dating_setup.ts';
 import * as feed from './feed.ts';
 import * as location from './location.ts';
 import * as postcreation from './postcreation.ts';
@@ -37,4 +38,4 @@ export interface RouteModule {
   seed?(store: Store): void;
 }
 
-export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles, reels, videos, dating];
+export const routeModules: RouteModule[] = [web, session, feed, signin, posts, location, rooms, signup, postcreation, bot, accountposts, profiles, reels, videos, dating, dating_setup];
