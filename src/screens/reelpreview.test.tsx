@@ -7,7 +7,7 @@ import { navigation } from '../platform/navigation';
 import { setVideoThumbnailMakerForTests } from '../platform/videoThumbnail';
 import { ContentScreen } from './reelsScreen/contentScreen';
 import { API, renderPage, setUpVideoTests } from './reelsScreen/test_support';
-import { ReelPreview, ReelPreviewScreen, TrendingReelWidget, keyOfVideoUrl } from './reelpreview';
+import { ReelPreview, ReelPreviewScreen, ReelPreviewScreenFromArgs, TrendingReelWidget, keyOfVideoUrl } from './reelpreview';
 
 vi.setConfig({ testTimeout: 15_000 });
 const server = setupServer();
@@ -109,6 +109,16 @@ describe('single short-video views', () => {
     renderPage(<ReelPreviewScreen {...page} displayName={null} isCommentAllowed={null} isTrending={null} isRepostAllowed={null} />);
     const author = await screen.findByRole('button', { name: "Open ann's profile" });
     expect(author).toHaveTextContent(/^$/);
+  });
+
+  it('the post views open the same screen with their arguments', async () => {
+    renderPage(
+      <ReelPreviewScreenFromArgs id={3} videoUrl={URL_A} authorUsername="ann" content="from search" videoKey="shortvideos/ann_x.webm" commentsAllowed={false} isTrending={null} repostAllowed={null} authorDisplayName="Ann A" />,
+    );
+    expect(await screen.findByText('from search')).toBeInTheDocument();
+    expect(screen.getByText('Ann A')).toBeInTheDocument();
+    expect(screen.getByText('Original Audio - ann_x.webm-')).toBeInTheDocument();
+    expect(screen.getByLabelText('Comments are off')).toBeInTheDocument();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { objectUrlOf } from '../platform/files';
 import { navigation } from '../platform/navigation';
 import { getVideoThumbnail } from '../platform/videoThumbnail';
+import type { ReelPreviewArgs } from '../widgets/post/destinations';
 import { ContentScreen } from './reelsScreen/contentScreen';
 
 const darkTheme = createTheme({ palette: { mode: 'dark' } });
@@ -80,6 +81,23 @@ export function ReelPreviewScreen(p: ReelPreviewScreenProps) {
         />
       </Box>
     </ThemeProvider>
+  );
+}
+
+/** The single-video screen as the post views open it. */
+export function ReelPreviewScreenFromArgs(a: ReelPreviewArgs) {
+  return (
+    <ReelPreviewScreen
+      id={a.id}
+      videoUrl={a.videoUrl}
+      username={a.authorUsername}
+      content={a.content}
+      videoKey={a.videoKey}
+      isCommentAllowed={a.commentsAllowed}
+      isTrending={a.isTrending}
+      isRepostAllowed={a.repostAllowed}
+      displayName={a.authorDisplayName}
+    />
   );
 }
 
