@@ -239,7 +239,7 @@ export function DatingHome({ user, token }: DatingHomeProps) {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: 'background.default' }}>
       <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: 1, borderColor: 'divider' }}>
         <Box component="img" src={assetUrl('assets/qvorn2.png')} alt="Quorvane Dating" sx={{ height: 40 }} />
       </Box>
