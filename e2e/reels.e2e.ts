@@ -72,4 +72,22 @@ test.describe.fixme('short videos', () => {
     await expect(snack(page, 'Text copied to clipboard')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
+
+  test('paging to the last video fetches the list again and the next video plays', async ({ page, stub, signIn, appEnv, baseURL }) => {
+    await openSharedReel(page, signIn, appEnv, baseURL!, 1);
+    await expect(page.getByRole('article')).toHaveCount(2);
+    await page.getByRole('feed', { name: 'Short videos' }).evaluate((el) => el.scrollTo({ top: el.clientHeight }));
+    await expect(page.getByRole('article')).toHaveCount(4);
+    const current = page.locator('[role=article][aria-current=true]');
+    await expect(current).toHaveAccessibleName('Short video 2');
+    const video = current.getByLabel(/^Short video by /);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 10_000 }).toBe(true);
+    expect((await stub.requests({ method: 'GET', path: '/api/shorts/' })).length).toBe(2);
+    const cached = await page.evaluate(() => {
+      const stored: unknown = JSON.parse(localStorage.getItem('CapacitorStorage.cached_reels') ?? '[]');
+      // Text values may be stored JSON-encoded once more.
+      return (typeof stored === 'string' ? JSON.parse(stored) : stored) as { id: number }[];
+    });
+    expect(cached.map((r) => r.id)).toEqual([1, 2, 1, 2]);
+  });
 });
