@@ -108,6 +108,8 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
         onProfile={async () => {
           try {
             const Page = await loadUserAccountPreview();
+            // Dialogs lie above every page: close this one so the profile is not hidden under it.
+            close();
             void navigation.push(<Page username={entry.user.username} token={screen.token ?? ''} />, { name: 'UserAccountPreview' });
           } catch (e) {
             log(`Could not open the profile: ${e instanceof Error ? e.message : String(e)}`);
