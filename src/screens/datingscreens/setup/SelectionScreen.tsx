@@ -56,17 +56,18 @@ export function _buildDropdown(
   value: string | null,
 ) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px', color: 'deepPurple' }}>
+    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
       <Box sx={{ color: '#673ab7', display: 'flex' }} aria-hidden>
         {icon}
       </Box>
       <TextField
         select
         fullWidth
+        size="small"
         label={label}
         value={value ?? ''}
         onChange={(e) => onChanged(e.target.value)}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' }, '& .MuiSelect-select': { py: '8px', px: '12px' } }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
       >
         {members.map((m) => (
           <MenuItem key={m} value={m}>
