@@ -182,7 +182,7 @@ export function DatingHome({ user, token }: DatingHomeProps) {
       }
       showSnackBar('Got your data');
       const { ProfileView } = await import('./myprofile');
-      void navigation.push(<ProfileView values={cardValues(r.record, 'interests')} shareName={shareName.current} />, { name: 'datingProfile' });
+      void navigation.push(<ProfileView values={cardValues(r.record, 'interests')} shareName={shareName.current ?? me} />, { name: 'datingProfile' });
     } catch (e) {
       showSnackBar(`something went wrong ${errorText(e)}`);
     }

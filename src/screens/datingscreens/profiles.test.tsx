@@ -179,6 +179,15 @@ describe('shared dating profile', () => {
     expect(seen).toEqual(['7 Token tok']);
   });
 
+  it.each([Number.NaN, 1.5, -3])('a link id %s sends nothing', async (id) => {
+    let calls = 0;
+    svc.use(mswHttp.get(`${API}/get-shareddating-profile/:id/`, () => (calls++, json(200, profileJson('bobby', 'Bob')))));
+    openShared(id);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toBe(0);
+    expect(screen.getByRole('status', { name: 'Loading Profile...' })).toBeInTheDocument();
+  });
+
   it.each([
     ['404', () => json(404, { error: 'no' })],
     ['an empty object', () => json(200, {})],

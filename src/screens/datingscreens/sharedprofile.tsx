@@ -12,6 +12,8 @@ export function SharedProfileView({ id, tokenDelayMs = 2000 }: { id: number; tok
   const [profile, setProfile] = useState<DatingProfileRecord | null>(null);
   useEffect(() => {
     let alive = true;
+    // A link whose id is not a whole number names no profile.
+    if (!Number.isSafeInteger(id) || id < 0) return;
     void (async () => {
       const prefs = await SharedPreferences.getInstance();
       await new Promise((r) => setTimeout(r, tokenDelayMs));
