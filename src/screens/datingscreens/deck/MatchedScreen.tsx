@@ -118,7 +118,7 @@ export function MatchedScreen({ username, delayMs = 2000 }: MatchedScreenProps) 
         <Typography sx={{ fontSize: 10, mb: 1 }}>You can start a conversation now</Typography>
         <Button
           variant="contained"
-          sx={{ width: 200, mb: 1 }}
+          sx={{ width: 200, mb: 1, textTransform: 'none' }}
           onClick={() => {
             field.set(`Hey ${other} 👋`);
             void showMessageDialog(field, other, true);
@@ -126,7 +126,7 @@ export function MatchedScreen({ username, delayMs = 2000 }: MatchedScreenProps) 
         >
           Send Message
         </Button>
-        <Button variant="outlined" sx={{ width: 200 }} onClick={() => void openUserProfile(other, token.current)}>
+        <Button variant="outlined" sx={{ width: 200, textTransform: 'none' }} onClick={() => void openUserProfile(other, token.current)}>
           View Profile
         </Button>
       </Box>

@@ -59,10 +59,10 @@ function MessageDialog({ field, peer, closeAfterSend, close }: { field: MessageF
         sx={{ bgcolor: 'white', borderRadius: 1 }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 'auto' }}>
-        <Button onClick={close} sx={{ color: 'white' }}>
+        <Button onClick={close} sx={{ color: 'white', textTransform: 'none' }}>
           Cancel
         </Button>
-        <Button onClick={() => void send()} variant="contained" sx={{ bgcolor: 'white', color: '#1565c0' }}>
+        <Button onClick={() => void send()} variant="contained" sx={{ bgcolor: 'white', color: '#1565c0', textTransform: 'none' }}>
           Send
         </Button>
       </Box>
@@ -84,7 +84,7 @@ export interface MatchActions {
 }
 
 function MatchLayer({ actions, close }: { actions: MatchActions; close: () => void }): ReactNode {
-  const wide = { width: 200 };
+  const wide = { width: 200, textTransform: 'none' } as const;
   return (
     <Box
       role="dialog"
