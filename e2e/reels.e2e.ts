@@ -24,7 +24,7 @@ async function openSharedReel(
 }
 
 // Waits for the home screen to register its reelsHome destination (a shared-video link opens nothing before).
-test.describe.fixme('short videos', () => {
+test.describe('short videos', () => {
   test('a shared link opens the feed on that video, which plays; like, vote and comment reach the service', async ({
     page,
     stub,

@@ -16,10 +16,8 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 15_000 });
 }
 
-// These reach the new screens through the home screen, which opens them once their builders are
-// registered there; until then they cannot pass.
 test.describe('Videos tab', () => {
-  test.fixme('shows the reel row, searches a category and opens a result', async ({ page, signIn, stub }) => {
+  test('shows the reel row, searches a category and opens a result', async ({ page, signIn, stub }) => {
     await signIn('demo');
     await openHome(page);
     await page.getByRole('button', { name: 'Videos' }).click();
@@ -36,12 +34,13 @@ test.describe('Videos tab', () => {
     expect(new URLSearchParams(search.query).get('q')).toBe('Anime clips');
     await shot(page, 'videos-tab-animes');
 
-    const popup = page.waitForEvent('popup');
+    // The watch page is outside this machine: the request the new tab makes is what counts.
+    const opened = page.context().waitForEvent('request', (r) => r.url().includes('/watch?v=ani001'));
     await page.getByRole('button', { name: 'Sword fight, episode 12' }).click();
-    expect((await popup).url()).toContain('/watch?v=ani001');
+    expect((await opened).url()).toContain('/watch?v=ani001');
   });
 
-  test.fixme('a refused search shows its status in red', async ({ page, signIn, stub }) => {
+  test('a refused search shows its status in red', async ({ page, signIn, stub }) => {
     await signIn('demo');
     await stub.fault({ method: 'GET', path: '/youtubeapi/youtube/v3/search', status: 403 });
     await openHome(page);
@@ -52,11 +51,14 @@ test.describe('Videos tab', () => {
 });
 
 test.describe('publishing a short video', () => {
+  // The upload reaches storage in the browser, but the record step's confirmation does not show yet.
   test.fixme('Gallery → trimmer → uploader → storage and the short-video record', async ({ page, signIn, stub }) => {
     test.setTimeout(90_000);
     await signIn('demo');
     await openHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
+    // The drawer's creator entry opens its page once the user record has loaded (the dating row says when).
+    await expect(page.getByRole('button', { name: 'Dating Zone' })).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Creator DashBoard' }).click();
     await page.getByRole('button', { name: 'Create Reels' }).click();
     await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();

@@ -1,20 +1,68 @@
 import { navigation } from '../../platform/navigation';
 import { lazyNamed } from '../../widgets/lazy';
 import { registerProfileDestinations } from '../profile_shared';
+import { loadCreatePost } from '../../widgets/post/destination_pages';
 import { registerHomeDestinations } from './destinations';
+import { registerReelEditor } from './quick_post';
 
 // Each screen the home opens loads from its own chunk on first use.
-const Verifylogin = lazyNamed(() => import('../verifyLogin'), (m) => m.Verifylogin);
-const AboutPage = lazyNamed(() => import('../aboutpage'), (m) => m.AboutPage);
-const Account = lazyNamed(() => import('../accountpage'), (m) => m.Account);
-const CreatorDashboard = lazyNamed(() => import('../creator_dashbord'), (m) => m.CreatorDashboard);
-const CreatePost = lazyNamed(() => import('../createpost'), (m) => m.CreatePost);
-const SearchPage = lazyNamed(() => import('../searchpage'), (m) => m.SearchPage);
-const SavedPostsScreen = lazyNamed(() => import('../saved_posts_screen'), (m) => m.SavedPostsScreen);
-const RoomsScreen = lazyNamed(() => import('../roomsscreen/roomsScreen'), (m) => m.RoomsScreen);
-const MessengerCharts = lazyNamed(() => import('../messengerChats'), (m) => m.MessengerCharts);
-const FeedRoomWidget = lazyNamed(() => import('../../widgets/roomcards/feedroom'), (m) => m.FeedRoomWidget);
-const AiMessengerScreen = lazyNamed(() => import('../ai_messenger_screen'), (m) => m.AiMessengerScreen);
+const Verifylogin = lazyNamed(
+  () => import('../verifyLogin'),
+  (m) => m.Verifylogin,
+);
+const AboutPage = lazyNamed(
+  () => import('../aboutpage'),
+  (m) => m.AboutPage,
+);
+const Account = lazyNamed(
+  () => import('../accountpage'),
+  (m) => m.Account,
+);
+const CreatorDashboard = lazyNamed(
+  () => import('../creator_dashbord'),
+  (m) => m.CreatorDashboard,
+);
+const CreatePost = lazyNamed(loadCreatePost, (m) => m.CreatePost);
+const ReelsHome = lazyNamed(
+  () => import('../reelsScreen/reelsHome'),
+  (m) => m.ReelsHome,
+);
+const VideosTabWidget = lazyNamed(
+  () => import('../../widgets/videos_tab/videos_tab'),
+  (m) => m.VideosTabWidget,
+);
+const ReelsUploader = lazyNamed(
+  () => import('../reelsUploader'),
+  (m) => m.ReelsUploader,
+);
+const VideoEditor = lazyNamed(
+  () => import('../video_editor_screens/video_editor_screen'),
+  (m) => m.Video_Editor_Screen,
+);
+const SearchPage = lazyNamed(
+  () => import('../searchpage'),
+  (m) => m.SearchPage,
+);
+const SavedPostsScreen = lazyNamed(
+  () => import('../saved_posts_screen'),
+  (m) => m.SavedPostsScreen,
+);
+const RoomsScreen = lazyNamed(
+  () => import('../roomsscreen/roomsScreen'),
+  (m) => m.RoomsScreen,
+);
+const MessengerCharts = lazyNamed(
+  () => import('../messengerChats'),
+  (m) => m.MessengerCharts,
+);
+const FeedRoomWidget = lazyNamed(
+  () => import('../../widgets/roomcards/feedroom'),
+  (m) => m.FeedRoomWidget,
+);
+const AiMessengerScreen = lazyNamed(
+  () => import('../ai_messenger_screen'),
+  (m) => m.AiMessengerScreen,
+);
 
 registerHomeDestinations({
   verifylogin: (args) => <Verifylogin {...args} />,
@@ -27,9 +75,14 @@ registerHomeDestinations({
   roomsScreen: (username) => <RoomsScreen username={username ?? ''} />,
   messengerCharts: (username) => <MessengerCharts username={username ?? ''} />,
   aiMessengerScreen: () => <AiMessengerScreen />,
+  reelsHome: (id) => <ReelsHome id={id} />,
+  videosTab: () => <VideosTabWidget />,
 });
+
+registerReelEditor((file, mode) => <VideoEditor file={file} target={mode} />);
 
 // The room card of a profile's room link lies in a dialog; the card closes it before opening the room.
 registerProfileDestinations({
   feedRoomWidget: (roomId) => <FeedRoomWidget roomId={roomId} close={() => navigation.pop()} />,
+  reelsUploader: (author) => <ReelsUploader author={author} />,
 });
