@@ -11,8 +11,11 @@ test.use({ viewport: { width: 412, height: 915 } });
 async function openSetup(page: Page, signIn: (u?: string) => Promise<unknown>): Promise<boolean> {
   await signIn('demo');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  // Real time: the storage checks the upload policy's expiry against its own clock.
+  await page.clock.install({ time: new Date() });
   await page.goto('/');
   await passSplash(page);
+  await page.clock.resume();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Dating Zone' }).click();
   await page.getByRole('button', { name: 'Continue to Dating Zone' }).click();
@@ -46,7 +49,7 @@ test.describe('dating-profile setup', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: `Pick image ${i}` }).click();
       await (await chooser).setFiles({ name: `me${i}.png`, mimeType: 'image/png', buffer: avatarPng(40 * i, 120) });
-      await expect(page.getByTitle(`Image ${i} uploaded`)).toBeVisible({ timeout: 8_000 });
+      await expect(page.getByRole('img', { name: `Image ${i} uploaded` })).toBeVisible({ timeout: 8_000 });
     }
     await page.screenshot({ path: `${SHOTS}/dating-setup-photos.png` });
     await page.getByRole('button', { name: 'Next' }).click();

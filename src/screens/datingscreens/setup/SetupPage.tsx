@@ -44,10 +44,12 @@ export interface QuestionPageProps {
   value: string;
   onChanged: (text: string) => void;
   focusNode: RefObject<HTMLInputElement | null>;
+  /** A field focused by keyboard or by a tap brings its whole page into view. */
+  onFocused?: () => void;
 }
 
 /** One page of the questionnaire; the greeting page ("Hi") has no field. */
-export function QuestionPage({ question, hint, fullName: name, picture, value, onChanged, focusNode }: QuestionPageProps) {
+export function QuestionPage({ question, hint, fullName: name, picture, value, onChanged, focusNode, onFocused }: QuestionPageProps) {
   const greeting = question === QUESTIONS[0];
   return (
     <Box
@@ -75,6 +77,7 @@ export function QuestionPage({ question, hint, fullName: name, picture, value, o
             inputRef={focusNode}
             value={value}
             onChange={(e) => onChanged(e.target.value)}
+            onFocus={onFocused}
             placeholder={hint}
             slotProps={{ htmlInput: { 'aria-label': question, inputMode: 'text' } }}
             sx={{ mt: '60px', width: 'calc(100% - 100px)', minWidth: 200 }}
@@ -121,6 +124,12 @@ export function SetupPage({ user, token }: SetupPageProps) {
     if (index !== page) setPage(index);
   };
 
+  const showPage = (i: number) => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0 || Math.round(el.scrollLeft / el.clientWidth) === i) return;
+    el.scrollTo?.({ left: i * el.clientWidth });
+  };
+
   const done = () => {
     const [, lookingFor, hobbies, friendsDescribe, aboutMe] = answers;
     const a = { lookingFor, hobbies, friendsDescribe, aboutMe };
@@ -149,6 +158,7 @@ export function SetupPage({ user, token }: SetupPageProps) {
             value={answers[i]}
             onChanged={(text) => setAnswers((old) => old.map((v, j) => (j === i ? text : v)))}
             focusNode={_focusNodes[i]}
+            onFocused={() => showPage(i)}
           />
         ))}
       </Box>
