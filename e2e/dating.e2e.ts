@@ -24,7 +24,7 @@ async function openHub(page: Page, signIn: (u?: string) => Promise<unknown>): Pr
 
 test.describe('dating hub from the home drawer', () => {
   test('nearby discovery: the switch publishes the position and shows who is near', async ({ page, signIn, stub }) => {
-    test.fixme(!(await openHub(page, signIn)), 'the dating hub is not registered as a home destination in this build');
+    expect(await openHub(page, signIn)).toBe(true);
     await expect(page.getByText('Enable nearby to discover profiles')).toBeVisible();
     await page.getByRole('switch', { name: 'Enable Nearby Discovery' }).click();
     const bob = page.getByRole('button', { name: 'Bob Otieno' });
@@ -40,7 +40,7 @@ test.describe('dating hub from the home drawer', () => {
 
   test('likes, the own profile and its deletion', async ({ page, signIn, stub }) => {
     await stub.seed({ datingLikes: [{ id: 9, from: 'bob', to: 'alice', created_at: new Date().toISOString() }] });
-    test.fixme(!(await openHub(page, signIn)), 'the dating hub is not registered as a home destination in this build');
+    expect(await openHub(page, signIn)).toBe(true);
     await page.getByRole('tab', { name: 'Likes' }).click();
     await expect(page.getByText('Liked you just now')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/dating-likes.png` });

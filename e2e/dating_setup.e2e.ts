@@ -29,7 +29,7 @@ async function openSetup(page: Page, signIn: (u?: string) => Promise<unknown>): 
 
 test.describe('dating-profile setup', () => {
   test('answers, four pictures and the attributes create the profile', async ({ page, signIn, stub }) => {
-    test.fixme(!(await openSetup(page, signIn)), 'the dating setup is not registered as a home destination in this build');
+    expect(await openSetup(page, signIn)).toBe(true);
     await expect(page.getByText('we have questions for you to complete your dating profile')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/dating-setup-hi.png` });
     const answers: Array<[string, string]> = [

@@ -59,6 +59,18 @@ const FeedRoomWidget = lazyNamed(
   () => import('../../widgets/roomcards/feedroom'),
   (m) => m.FeedRoomWidget,
 );
+const DatingHome = lazyNamed(
+  () => import('../datingscreens/datinghome'),
+  (m) => m.DatingHome,
+);
+const SetupPage = lazyNamed(
+  () => import('../datingscreens/setup/SetupPage'),
+  (m) => m.SetupPage,
+);
+const SharedProfileView = lazyNamed(
+  () => import('../datingscreens/sharedprofile'),
+  (m) => m.SharedProfileView,
+);
 const AiMessengerScreen = lazyNamed(
   () => import('../ai_messenger_screen'),
   (m) => m.AiMessengerScreen,
@@ -77,6 +89,9 @@ registerHomeDestinations({
   aiMessengerScreen: () => <AiMessengerScreen />,
   reelsHome: (id) => <ReelsHome id={id} />,
   videosTab: () => <VideosTabWidget />,
+  datingHome: (user, token) => <DatingHome user={user} token={token} />,
+  setupPage: (user, token) => <SetupPage user={user} token={token ?? ''} />,
+  sharedProfileView: (id) => <SharedProfileView id={id} />,
 });
 
 registerReelEditor((file, mode) => <VideoEditor file={file} target={mode} />);
