@@ -132,7 +132,7 @@ export function HomeDrawer(props: {
       onOpen={props.onOpen}
       onClose={props.onClose}
       // Kept inside the home page, so a screen pushed from the menu covers it and it is there on return.
-      disablePortal
+      ModalProps={{ disablePortal: true }}
       swipeAreaWidth={20}
       disableBackdropTransition
     >
