@@ -30,11 +30,9 @@ const SNACK_GAP = 8;
 const DEFAULT_SNACK_INSET = 16;
 
 function VideosTabBody() {
-  return (
-    buildDestination('videosTab') ?? (
-      <Box role="region" aria-label="Videos" sx={{ flex: 1, bgcolor: 'background.default' }} />
-    )
-  );
+  const empty = <Box role="region" aria-label="Videos" sx={{ flex: 1, bgcolor: 'background.default' }} />;
+  // The tab's code loads on first use; the dark page stands meanwhile, not the whole screen's spinner.
+  return <Suspense fallback={empty}>{buildDestination('videosTab') ?? empty}</Suspense>;
 }
 
 /** The signed-in home screen: app bar, the three tabs, the drawer and the work that runs while signed in. */
