@@ -5,11 +5,13 @@ import { encodePng } from '../stub-service/png.ts';
 import { expect, passSplash, test } from './fixtures.ts';
 
 const SHOTS = `${process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens'}/quickpost`;
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 
 const PICTURE = encodePng(64, 64, (x, y) => [30 + x * 3, 90 + y, 200 - x]);
 
-const snack = (page: Page, text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
+const snack = (page: Page, text: string) =>
+  page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
 
 async function tourSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
@@ -26,8 +28,12 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.evaluate(() => window.getSelection()?.removeAllRanges());
 }
 
-const quickPosts = async (stub: { requests(f: { method: string; path: string }): Promise<{ path: string; authorization: string | null; form?: Record<string, string> }[]> }) =>
-  (await stub.requests({ method: 'POST', path: '/api/' })).filter((r) => r.path === '/api/');
+const quickPosts = async (stub: {
+  requests(f: {
+    method: string;
+    path: string;
+  }): Promise<{ path: string; authorization: string | null; form?: Record<string, string> }[]>;
+}) => (await stub.requests({ method: 'POST', path: '/api/' })).filter((r) => r.path === '/api/');
 
 test.describe('home quick post', () => {
   test('"Text": typed in the sheet, sent in the background, first in the feed after a refresh', async ({
@@ -66,7 +72,11 @@ test.describe('home quick post', () => {
     await shot(page, 'text-in-feed');
   });
 
-  test('"Image": the picked picture in the dialog, stored, registered and posted', async ({ page, stub, signIn }) => {
+  test('"Image": the picked picture in the dialog, stored, registered and posted', async ({
+    page,
+    stub,
+    signIn,
+  }) => {
     await signIn('demo');
     await tourSeen(page);
     await page.clock.install();
@@ -99,7 +109,16 @@ test.describe('home quick post', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(async () => (await quickPosts(stub)).length, { timeout: 8_000 }).toBe(1);
-    await page.clock.runFor(6_000);
+    // Bars queue: the clock moves on until the earlier ones have had their turn.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1_000);
+          return snack(page, 'Post Upload Completed').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
     await expect(snack(page, 'Post Upload Completed')).toBeVisible();
 
     const [upload] = await stub.requests({ method: 'POST', path: '/s3/' });
@@ -108,7 +127,11 @@ test.describe('home quick post', () => {
     const [record] = await stub.requests({ method: 'POST', path: '/api/createpostimage/' });
     expect(record.form).toEqual({ image: key, cloudfront: stub.cdnBase });
     const [sent] = await quickPosts(stub);
-    expect(sent.form).toMatchObject({ post_content: 'Harbour lights', sender: 'demo', post_image: expect.stringMatching(/^\d+$/) });
+    expect(sent.form).toMatchObject({
+      post_content: 'Harbour lights',
+      sender: 'demo',
+      post_image: expect.stringMatching(/^\d+$/),
+    });
     expect((await fetch(stub.cdnBase + key)).status).toBe(200);
 
     await pullToRefresh(page);
@@ -128,6 +151,10 @@ test.describe('home quick post', () => {
     await page.getByRole('button', { name: 'Post' }).click();
     await expect(snack(page, 'Something went wrong')).toBeVisible({ timeout: 8_000 });
     await shot(page, 'text-refused');
-    expect((await stub.data<{ post_content: string | null }>('posts')).some((p) => p.post_content === 'this one fails')).toBe(false);
+    expect(
+      (await stub.data<{ post_content: string | null }>('posts')).some(
+        (p) => p.post_content === 'this one fails',
+      ),
+    ).toBe(false);
   });
 });
