@@ -16,7 +16,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import { useEffect, useRef, useState } from 'react';
-import { env } from '../../platform/env';
 import { authHeaders, http } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
@@ -24,9 +23,9 @@ import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker
 import { showSnackBar } from '../../platform/snackbar';
 import { JidUtils } from '../../services/jid_utils';
 import { LocationService, countyAndCountry, coordinateText } from '../../services/locationservice';
-import { KEY_PREFIX, S3Uploader, fileBaseName, publicAddress, safeObjectKey, uploadSucceeded } from '../../services/s3uploader';
 import { XmppService } from '../../services/xmpp_service';
 import { Loading } from '../../widgets/loading';
+import { uploadRoomPicture } from './room_picture';
 import { SHORT_BAR, apiUrl, errText, prefs } from './rooms_model';
 
 export interface CreateChatRoomScreenProps {
@@ -140,40 +139,15 @@ export function CreateChatRoomScreen({ onRoomCreated, username }: CreateChatRoom
     }
   };
 
-  const uploadImageToS3 = async (file: PickedFile, jid: string, city: string, country: string) => {
-    setLoadingCaption('uploading image');
-    loading(true);
-    try {
-      const fileName = fileBaseName(file.path);
-      const key = KEY_PREFIX.roomPicture + fileName;
-      const result = await S3Uploader.upload({
-        accessKey: env('S3_Access_key') ?? '',
-        secretKey: env('S3_Secret_key') ?? '',
-        file: file.file,
-        fileName,
-        key,
-        onProgress: (sent, total) => {
-          const p = total > 0 ? Math.trunc((sent / total) * 100) : 0;
-          if (alive.current) setLoadingCaption(`Uploading your room image ${p}%`);
-          log(`Upload progress: ${p}%`);
-        },
-      });
-      loading(false);
-      if (!uploadSucceeded(result)) {
-        showSnackBar('Something went wrong', SHORT_BAR);
-        return;
-      }
-      await wait(2000);
-      showSnackBar('Getting things ready', SHORT_BAR);
-      await wait(5000);
-      // The uploader stores the object under the safe form of the key; the address must name that object.
-      await createroom(jid, city, country, publicAddress(safeObjectKey(key)));
-    } catch (e) {
-      loading(false);
-      log(`Room picture upload failed: ${errText(e)}`);
-      showSnackBar('Something went wrong', SHORT_BAR);
-    }
-  };
+  const uploadImageToS3 = (file: PickedFile, jid: string, city: string, country: string) =>
+    uploadRoomPicture({
+      file,
+      loading,
+      setCaption: setLoadingCaption,
+      alive: () => alive.current,
+      onUploaded: (address) => createroom(jid, city, country, address),
+      failureLog: (e) => `Room picture upload failed: ${errText(e)}`,
+    });
 
   const create = async () => {
     if (busy.current) {

@@ -29,7 +29,6 @@ import PublicIcon from '@mui/icons-material/Public';
 import ReportIcon from '@mui/icons-material/Report';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { env } from '../../platform/env';
 import { jsonOrUndefined } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
@@ -37,7 +36,6 @@ import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker
 import { showSnackBar } from '../../platform/snackbar';
 import { localIsoString } from '../../services/chat_time';
 import { tryParseDateTime } from '../../services/datetime_text';
-import { KEY_PREFIX, S3Uploader, fileBaseName, publicAddress, safeObjectKey, uploadSucceeded } from '../../services/s3uploader';
 import { shareContent } from '../../services/shareservice';
 import { ImageViewPage } from '../../widgets/imageviwerNetwork';
 import { Loading } from '../../widgets/loading';
@@ -47,6 +45,7 @@ import { DETECTORS, LinkedText } from '../../widgets/post/parts';
 import { openPostDestination } from '../../widgets/post/destinations';
 import { DateTimeHelperTWO } from '../datingscreens/datetimehelpertwo';
 import { UpdateChatRoomContainer, sendRoomUpdate } from './admincontrol';
+import { uploadRoomPicture } from './room_picture';
 import {
   CACHED_ROOMS_KEY,
   SHORT_BAR,
@@ -197,38 +196,14 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
   const uploadImageToS3 = async () => {
     const file = _pickedImage;
     if (!file || busy.current || !rights.administer) return;
-    setLoadingCaption('uploading image');
-    loading(true);
-    try {
-      const fileName = fileBaseName(file.path);
-      const key = KEY_PREFIX.roomPicture + fileName;
-      const result = await S3Uploader.upload({
-        accessKey: env('S3_Access_key') ?? '',
-        secretKey: env('S3_Secret_key') ?? '',
-        file: file.file,
-        fileName,
-        key,
-        onProgress: (sent, total) => {
-          const p = total > 0 ? Math.trunc((sent / total) * 100) : 0;
-          if (alive.current) setLoadingCaption(`Uploading your room image ${p}%`);
-          log(`Upload progress: ${p}%`);
-        },
-      });
-      loading(false);
-      if (!uploadSucceeded(result)) {
-        showSnackBar('Something went wrong', SHORT_BAR);
-        return;
-      }
-      await wait(2000);
-      showSnackBar('Getting things ready', SHORT_BAR);
-      await wait(5000);
-      // The uploader stores the object under the safe form of the key; the address must name that object.
-      await updateaccountandprofilepic(publicAddress(safeObjectKey(key)));
-    } catch (e) {
-      loading(false);
-      showSnackBar('Something went wrong', SHORT_BAR);
-      log(errText(e));
-    }
+    await uploadRoomPicture({
+      file,
+      loading,
+      setCaption: setLoadingCaption,
+      alive: () => alive.current,
+      onUploaded: updateaccountandprofilepic,
+      failureLog: errText,
+    });
   };
 
   const setDisabled = async (next: boolean) => {
