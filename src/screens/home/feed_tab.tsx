@@ -10,13 +10,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { decodePost, type Post } from '../../models/post';
 import { tryParseDateTime } from '../../services/datetime_text';
 import { tourTargetProps } from '../../platform/tour';
 import { FeedWidget } from '../../widgets/feed';
 import { FeedShemmerB, FeedShimmer } from '../../widgets/feedshimmer';
+import { PullIndicator, usePullToRefresh } from '../../widgets/pullToRefresh';
 import { feedWidgetProps, trendingFeedProps } from '../../widgets/post/cardProps';
 import { TrendingFeed } from '../../widgets/trendingfeed';
 import { DateTimeHelper } from '../../widgets/datetimehelper';
@@ -134,67 +135,6 @@ export function FeedHeader(props: FeedHeaderProps) {
   );
 }
 
-const PULL_TRIGGER_PX = 64;
-
-/** Pull-down-to-refresh around a scroller: the spinner turns until `onRefresh` has completed. */
-function usePullToRefresh(scroller: HTMLElement | null, onRefresh: () => Promise<void>) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
-  const refreshRef = useRef(onRefresh);
-  useEffect(() => {
-    refreshRef.current = onRefresh;
-  });
-
-  useEffect(() => {
-    if (!scroller) return;
-    let startY: number | null = null;
-    let distance = 0;
-    const begin = (y: number) => {
-      startY = scroller.scrollTop <= 0 && !refreshingRef.current ? y : null;
-      distance = 0;
-    };
-    const move = (y: number) => {
-      if (startY === null) return;
-      distance = Math.max(0, y - startY);
-      setPull(Math.min(distance, PULL_TRIGGER_PX * 1.5));
-    };
-    const end = () => {
-      if (startY === null) return;
-      startY = null;
-      setPull(0);
-      if (distance < PULL_TRIGGER_PX) return;
-      refreshingRef.current = true;
-      setRefreshing(true);
-      void refreshRef.current().finally(() => {
-        refreshingRef.current = false;
-        setRefreshing(false);
-      });
-    };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY);
-    const onPointerDown = (e: PointerEvent) => e.pointerType === 'mouse' && begin(e.clientY);
-    const onPointerMove = (e: PointerEvent) => e.pointerType === 'mouse' && move(e.clientY);
-    const onPointerUp = (e: PointerEvent) => e.pointerType === 'mouse' && end();
-    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
-    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
-    scroller.addEventListener('touchend', end);
-    scroller.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    return () => {
-      scroller.removeEventListener('touchstart', onTouchStart);
-      scroller.removeEventListener('touchmove', onTouchMove);
-      scroller.removeEventListener('touchend', end);
-      scroller.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-    };
-  }, [scroller]);
-
-  return { pull, refreshing };
-}
-
 export interface FeedTabProps extends ComposerActions {
   s: HomeState;
   onRefresh(): Promise<void>;
@@ -271,29 +211,7 @@ export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {(refreshing || pull > 0) && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: refreshing ? 12 : Math.min(pull, 60) - 28,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-          }}
-        >
-          <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', p: 0.75, boxShadow: 2, display: 'flex' }}>
-            <CircularProgress
-              aria-label="Refreshing feed"
-              size={24}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
-            />
-          </Box>
-        </Box>
-      )}
+      <PullIndicator pull={pull} refreshing={refreshing} label="Refreshing feed" />
       <Virtuoso
         // A new list when the posts arrive: its first rows are drawn in the same frame, before any measuring.
         key={placeholderState ? 'placeholder' : 'posts'}
