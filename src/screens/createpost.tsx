@@ -221,59 +221,54 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     return false;
   };
 
-  const picturePath = async (file: PickedFile, text: { title: string; content: string }) => {
-    setBusy(true);
-    setCaption('uploading image');
-    const key = objectKey(KEY_PREFIX.postImage, lastSegment(file.path), { unique: true });
-    if (!(await uploadFile(file, key, 'Uploading your image'))) return;
-    setBusy(false);
-    await wait(2000);
-    snack('Getting things ready');
-    await wait(5000);
-    setBusy(true);
-    setCaption('finishing up');
-    try {
-      const res = await http.post(`${settings.api}/createpostimage/`, {
-        headers: headers(),
-        form: { image: key, cloudfront: cdnBase() },
-      });
-      if (res.status !== 201) {
-        setBusy(false);
-        log(`Error: ${res.status}`);
-        snack('Something went wrong');
-        return;
-      }
-      const id = recordId(res.body, false);
-      setBusy(false);
-      if (id === null) {
-        log('The picture record came back without an id');
-        snack('Something went wrong');
-        return;
-      }
-      await wait(4000);
-      await sendPost(text, id);
-    } catch (e) {
-      setBusy(false);
-      log(String(e));
-    } finally {
-      log(key);
-    }
+  /** What differs between a picture's and a video's way from upload to post. */
+  const ATTACHMENTS = {
+    picture: {
+      caption: 'uploading image',
+      prefix: KEY_PREFIX.postImage,
+      progressLabel: 'Uploading your image',
+      endpoint: '/createpostimage/',
+      keyField: 'image',
+      integerId: false,
+      missingIdLog: 'The picture record came back without an id',
+      // A picture lets go of the busy view while the storage gets it ready; a video keeps it up.
+      releasesBusy: true,
+      post: sendPost,
+    },
+    video: {
+      caption: 'uploading video',
+      prefix: KEY_PREFIX.postVideo,
+      progressLabel: 'Uploading your video',
+      endpoint: '/createpostvideo/',
+      keyField: 'video_key',
+      integerId: true,
+      missingIdLog: 'The video record came back without an integer id',
+      releasesBusy: false,
+      post: sendVideoPost,
+    },
   };
 
-  const videoPath = async (file: PickedFile, text: { title: string; content: string }) => {
+  /** Uploads the attachment, registers it and then creates the post that names it. */
+  const attachmentPath = async (
+    kind: keyof typeof ATTACHMENTS,
+    file: PickedFile,
+    text: { title: string; content: string },
+  ) => {
+    const a = ATTACHMENTS[kind];
     setBusy(true);
-    setCaption('uploading video');
-    const key = objectKey(KEY_PREFIX.postVideo, lastSegment(file.path), { unique: true });
-    if (!(await uploadFile(file, key, 'Uploading your video'))) return;
+    setCaption(a.caption);
+    const key = objectKey(a.prefix, lastSegment(file.path), { unique: true });
+    if (!(await uploadFile(file, key, a.progressLabel))) return;
+    if (a.releasesBusy) setBusy(false);
     await wait(2000);
     snack('Getting things ready');
     await wait(5000);
     setBusy(true);
     setCaption('finishing up');
     try {
-      const res = await http.post(`${settings.api}/createpostvideo/`, {
+      const res = await http.post(`${settings.api}${a.endpoint}`, {
         headers: headers(),
-        form: { video_key: key, cloudfront: cdnBase() },
+        form: { [a.keyField]: key, cloudfront: cdnBase() },
       });
       if (res.status !== 201) {
         setBusy(false);
@@ -281,15 +276,15 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
         snack('Something went wrong');
         return;
       }
-      const id = recordId(res.body, true);
+      const id = recordId(res.body, a.integerId);
+      if (a.releasesBusy || id === null) setBusy(false);
       if (id === null) {
-        setBusy(false);
-        log('The video record came back without an integer id');
+        log(a.missingIdLog);
         snack('Something went wrong');
         return;
       }
       await wait(4000);
-      await sendVideoPost(text, id);
+      await a.post(text, id);
     } catch (e) {
       setBusy(false);
       log(String(e));
@@ -307,9 +302,9 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     }
     // The texts as they are at the press; a later edit belongs to the next press.
     const text = { title, content };
-    if (video) void videoPath(video, text);
+    if (video) void attachmentPath('video', video, text);
     else if (!picture) void sendPost(text, '');
-    else void picturePath(picture, text);
+    else void attachmentPath('picture', picture, text);
   };
 
   const openPicture = async (file: PickedFile) => {
