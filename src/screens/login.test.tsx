@@ -1,22 +1,11 @@
-const snack = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../platform/snackbar', async (original) => {
-  const real = await original<typeof import('../platform/snackbar')>();
-  return {
-    ...real,
-    showSnackBar: (text: string, opts?: { durationMs?: number }) => {
-      snack.calls.push(`${text} (${opts?.durationMs ?? 'default'})`);
-      real.showSnackBar(text, opts);
-    },
-  };
-});
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
-import { API, fakeService, HttpResponse, json, mswHttp, renderApp } from './loginscreens/test_helpers';
+import { API, fakeService, HttpResponse, json, mswHttp, recordSnackBars, renderApp } from './loginscreens/test_helpers';
 import { Login } from './login';
 
 const svc = fakeService();
+const snack = recordSnackBars();
 
 const USER = { username: 'ann', first_name: 'Ann', last_name: 'Mwangi', date_joined: '2024-01-02T03:04:05Z' };
 

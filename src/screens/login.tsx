@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { LoginEvent } from '../bloc/user_event';
 import { openSignUp } from '../otpscreens/signup_entry';
 import { env } from '../platform/env';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
-import { Loading } from '../widgets/loading';
 import { TextFild } from '../widgets/MyTextFild';
+import { BusyOverlay, PasswordField, useBusy } from './loginscreens/signin_parts';
 import { SIGN_IN_GRADIENT } from './loginscreens/signin_style';
 import { useSignInStates } from './loginscreens/signin_states';
 import { ResetPasswordScreen } from './resetpasswordScreen/resetpassword';
@@ -19,13 +19,7 @@ import { Terms } from './terms';
 export function Login() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const setBusyBoth = (v: boolean) => {
-    busyRef.current = v;
-    setBusy(v);
-  };
+  const [busy, busyRef, setBusyBoth] = useBusy();
   const bloc = useSignInStates(() => setBusyBoth(false));
 
   const login = () => {
@@ -78,17 +72,7 @@ export function Login() {
             autoComplete="username"
             name="username"
           />
-          <TextFild
-            label="Password"
-            hintText="passwords are case sensitive"
-            obscure={hidden}
-            onEyePressed={() => setHidden(false)}
-            value={password}
-            onChange={setPassword}
-            autoComplete="current-password"
-            name="password"
-            onSubmit={login}
-          />
+          <PasswordField value={password} onChange={setPassword} name="password" onSubmit={login} />
           <Button fullWidth variant="contained" onClick={login} sx={{ ...wide, mt: 2.5 }}>
             Login
           </Button>
@@ -106,11 +90,7 @@ export function Login() {
           Terms and Conditions
         </Button>
       </Box>
-      {busy && (
-        <Box sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', zIndex: 2 }}>
-          <Loading caption="please wait.." />
-        </Box>
-      )}
+      {busy && <BusyOverlay caption="please wait.." />}
     </Box>
   );
 }

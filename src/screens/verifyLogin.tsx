@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { DateTime } from '../services/datetime_text';
 import { env } from '../platform/env';
 import { http } from '../platform/http';
@@ -9,8 +9,7 @@ import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { triggerAccountNotification } from '../services/notificationServices';
-import { Loading } from '../widgets/loading';
-import { TextFild } from '../widgets/MyTextFild';
+import { BusyOverlay, PasswordField, useMounted } from './loginscreens/signin_parts';
 
 /** The signed-in user's record as the home screen hands it over; neither password nor Google id. */
 export interface VerifyloginProps {
@@ -62,15 +61,8 @@ export function nameLine(displayName: string | null, username: string | null): s
 export function Verifylogin(props: VerifyloginProps) {
   const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const verify = async () => {
     setBusy(true);
@@ -107,16 +99,7 @@ export function Verifylogin(props: VerifyloginProps) {
         </Typography>
         <Box sx={{ width: '100%', mt: 3, p: 2, borderRadius: 3, bgcolor: '#EEF3FB', boxSizing: 'border-box' }}>
           <Typography sx={{ fontWeight: 600, textAlign: 'center' }}>{nameLine(props.displayName, props.username)}</Typography>
-          <TextFild
-            label="Password"
-            hintText="passwords are case sensitive"
-            obscure={hidden}
-            onEyePressed={() => setHidden(false)}
-            value={password}
-            onChange={setPassword}
-            autoComplete="current-password"
-            onSubmit={() => void verify()}
-          />
+          <PasswordField value={password} onChange={setPassword} onSubmit={() => void verify()} />
           <Button fullWidth variant="contained" onClick={() => void verify()} sx={{ mt: 2, height: 48, textTransform: 'none', fontSize: 16 }}>
             Verify
           </Button>
@@ -129,11 +112,7 @@ export function Verifylogin(props: VerifyloginProps) {
           </Button>
         </Box>
       </Box>
-      {busy && (
-        <Box sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', zIndex: 2 }}>
-          <Loading caption="Verifying" />
-        </Box>
-      )}
+      {busy && <BusyOverlay caption="Verifying" />}
     </Box>
   );
 }

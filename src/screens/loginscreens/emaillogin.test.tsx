@@ -1,22 +1,11 @@
-const snack = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../../platform/snackbar', async (original) => {
-  const real = await original<typeof import('../../platform/snackbar')>();
-  return {
-    ...real,
-    showSnackBar: (text: string, opts?: { durationMs?: number }) => {
-      snack.calls.push(`${text} (${opts?.durationMs ?? 'default'})`);
-      real.showSnackBar(text, opts);
-    },
-  };
-});
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { EmailLogin, emailMessage } from './emaillogin';
-import { API, fakeService, json, mswHttp, renderApp } from './test_helpers';
+import { API, fakeService, json, mswHttp, recordSnackBars, renderApp } from './test_helpers';
 
 const svc = fakeService();
+const snack = recordSnackBars();
 const USER = { username: 'ann', first_name: 'Ann', last_name: 'Mwangi', date_joined: '2024-01-02T03:04:05Z' };
 
 function open() {

@@ -5,13 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { PhoneLoginEvent } from '../../bloc/user_event';
 import { env } from '../../platform/env';
 import { log } from '../../platform/log';
 import { showSnackBar } from '../../platform/snackbar';
-import { TextFild } from '../../widgets/MyTextFild';
 import { PageAppBar } from './page_appbar';
+import { PasswordField, useBusy } from './signin_parts';
 import { useSignInStates } from './signin_states';
 
 /** The e-mail field's check; lighter than the login store's own test of the text's form. */
@@ -28,13 +28,7 @@ export function EmailLogin() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const setBusyBoth = (v: boolean) => {
-    busyRef.current = v;
-    setBusy(v);
-  };
+  const [busy, busyRef, setBusyBoth] = useBusy();
   const bloc = useSignInStates(() => setBusyBoth(false));
 
   const login = () => {
@@ -104,17 +98,12 @@ export function EmailLogin() {
               '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.6)' },
             }}
           >
-            <TextFild
-              label="Password"
+            <PasswordField
               labelColor="rgba(255,255,255,0.8)"
-              hintText="passwords are case sensitive"
               hintColor="rgba(255,255,255,0.6)"
               eyeIconColor="#fff"
-              obscure={hidden}
-              onEyePressed={() => setHidden(false)}
               value={password}
               onChange={setPassword}
-              autoComplete="current-password"
               onSubmit={login}
             />
           </Box>

@@ -1,22 +1,11 @@
-const snack = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../../platform/snackbar', async (original) => {
-  const real = await original<typeof import('../../platform/snackbar')>();
-  return {
-    ...real,
-    showSnackBar: (text: string, opts?: { durationMs?: number }) => {
-      snack.calls.push(`${text} (${opts?.durationMs ?? 'default'})`);
-      real.showSnackBar(text, opts);
-    },
-  };
-});
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { fullPhoneNumber, PhoneLogin } from './phonelogin';
-import { API, fakeService, json, mswHttp, renderApp } from './test_helpers';
+import { API, fakeService, json, mswHttp, recordSnackBars, renderApp } from './test_helpers';
 
 const svc = fakeService();
+const snack = recordSnackBars();
 const COUNTRIES = [
   { code: 'KE', name: 'Kenya', dial_code: '+254' },
   { code: 'UG', name: 'Uganda', dial_code: '+256' },

@@ -11,9 +11,8 @@ import { CountryPicker } from '../../otpscreens/countrypicker';
 import { env } from '../../platform/env';
 import { log } from '../../platform/log';
 import { showSnackBar } from '../../platform/snackbar';
-import { Loading } from '../../widgets/loading';
 import { MatButton } from '../../widgets/matbutton';
-import { TextFild } from '../../widgets/MyTextFild';
+import { BusyOverlay, PasswordField } from './signin_parts';
 import { SIGN_IN_GRADIENT } from './signin_style';
 import { useSignInStates } from './signin_states';
 
@@ -29,7 +28,6 @@ export function PhoneLogin() {
   const [number, setNumber] = useState('');
   const [password, setPassword] = useState('');
   const [dialCode, setDialCode] = useState<string | null>(null);
-  const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [banner, setBanner] = useState(false);
   const bloc = useSignInStates(() => setBusy(false));
@@ -100,16 +98,7 @@ export function PhoneLogin() {
           />
         </Box>
         <Box sx={{ width: '100%' }}>
-          <TextFild
-            label="Password"
-            hintText="passwords are case sensitive"
-            obscure={hidden}
-            onEyePressed={() => setHidden(false)}
-            value={password}
-            onChange={setPassword}
-            autoComplete="current-password"
-            onSubmit={login}
-          />
+          <PasswordField value={password} onChange={setPassword} onSubmit={login} />
         </Box>
         <Button
           variant="contained"
@@ -119,11 +108,7 @@ export function PhoneLogin() {
           Login
         </Button>
       </Box>
-      {busy && (
-        <Box sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', zIndex: 2 }}>
-          <Loading caption="please wait.." />
-        </Box>
-      )}
+      {busy && <BusyOverlay caption="please wait.." />}
     </Box>
   );
 }

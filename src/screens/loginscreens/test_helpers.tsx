@@ -7,6 +7,7 @@ import { UserBlocKey } from '../../bloc/keys';
 import { BlocProvider } from '../../bloc/react';
 import { setEnvForTests } from '../../platform/env';
 import { Navigator, navigation } from '../../platform/navigation';
+import * as snackbar from '../../platform/snackbar';
 import { SnackBarHost } from '../../platform/snackbar';
 
 export const API = 'http://api.test/api';
@@ -64,4 +65,18 @@ export function renderApp(root: ReactNode, top?: ReactNode) {
   act(() => navigation.setRoot(root, { name: '/' }));
   if (top) act(() => void navigation.push(top, { name: 'top' }));
   return utils;
+}
+
+/**
+ * Records every snack bar a screen asks for as "text (duration)" and still shows it; call once at the
+ * top of a test file and empty `calls` before each case.
+ */
+export function recordSnackBars(): { calls: string[] } {
+  const snack = { calls: [] as string[] };
+  const real = snackbar.showSnackBar;
+  vi.spyOn(snackbar, 'showSnackBar').mockImplementation((text: string, opts?: { durationMs?: number }) => {
+    snack.calls.push(`${text} (${opts?.durationMs ?? 'default'})`);
+    real(text, opts);
+  });
+  return snack;
 }

@@ -12,15 +12,16 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { env } from '../../platform/env';
-import { http, jsonOrUndefined, pathSegment } from '../../platform/http';
+import { http, jsonOrUndefined, pathSegment, type HttpResponse } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { showSnackBar } from '../../platform/snackbar';
 import { PageAppBar } from '../loginscreens/page_appbar';
+import { useMounted } from '../loginscreens/signin_parts';
 
 export type ResetMethod = 'email' | 'phone';
 
@@ -40,15 +41,18 @@ function jsonText(body: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+/** What `read` finds in a refusal; an unreadable reply throws and counts as a lost connection. */
+function refusal<T>(res: HttpResponse, read: (body: string) => T | undefined): T {
+  const v = read(res.body);
+  if (v === undefined) throw new Error(`unreadable reply, status ${res.status}`);
+  return v;
+}
+
+/** The end of a request that did not get through: busy cleared, the cause logged, the user told. */
+function connectionLost(what: string, e: unknown, setBusy: (busy: boolean) => void, tell = true): void {
+  setBusy(false);
+  log(`${what} failed: ${String(e)}`);
+  if (tell) showSnackBar(NO_CONNECTION);
 }
 
 function ResetPage({ title, children }: { title: string; children: ReactNode }) {
@@ -86,8 +90,28 @@ function ErrorLine({ text }: { text: string | null }) {
   );
 }
 
-function iconAdornment(icon: ReactNode) {
-  return { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> };
+type ResetFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error'> & {
+  value: string;
+  onText: (text: string) => void;
+  /** Shown under the field in red; the helper text unless one is given. */
+  error?: string;
+  icon: ReactNode;
+};
+
+/** A full-width field of the reset steps with its icon in front. */
+function ResetField({ value, onText, error, icon, slotProps, ...rest }: ResetFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      margin="normal"
+      value={value}
+      onChange={(e) => onText(e.target.value)}
+      error={!!error}
+      helperText={error}
+      {...rest}
+      slotProps={{ ...slotProps, input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+    />
+  );
 }
 
 // Step 1: user name and contact; the service checks they belong together and sends a code.
@@ -125,50 +149,35 @@ export function ResetPasswordScreen() {
     });
   };
 
-  const emailotp = async (username: string, email: string) => {
+  /** Asks the service to send the code; on success the code step replaces this one. */
+  const requestCode = async (username: string, contact: string, how: ResetMethod, send: () => Promise<HttpResponse>) => {
     setBusy(true);
     try {
-      const res = await http.post(`${baseUrl}/reset-password-email/`, { form: { requester: email } });
+      const res = await send();
       if (res.status === 200) {
         setBusy(false);
-        openCodeStep(username, email, 'email');
+        openCodeStep(username, contact, how);
         return;
       }
-      const text = jsonText(res.body);
-      if (text === undefined) throw new Error(`unreadable reply, status ${res.status}`);
+      const text = refusal(res, jsonText);
+      setBusy(false);
       setErrorLine(text);
-      setBusy(false);
+      if (how === 'phone')
+        showSnackBar(
+          res.status === 226
+            ? 'You have requested too many OTPs. Please try again later.'
+            : 'Failed to send OTP, try again later',
+        );
     } catch (e) {
-      setBusy(false);
-      log(`Reset code by e-mail failed: ${String(e)}`);
-      showSnackBar(NO_CONNECTION);
+      connectionLost(how === 'email' ? 'Reset code by e-mail' : 'Reset code by phone', e, setBusy);
     }
   };
 
-  const sendVerificationCode = async (username: string, phone: string) => {
-    setBusy(true);
-    try {
-      const res = await http.post(`${baseUrl}/local-otp/${pathSegment(phone)}/`);
-      if (res.status === 200) {
-        setBusy(false);
-        openCodeStep(username, phone, 'phone');
-        return;
-      }
-      const text = jsonText(res.body);
-      if (text === undefined) throw new Error(`unreadable reply, status ${res.status}`);
-      setBusy(false);
-      setErrorLine(text);
-      showSnackBar(
-        res.status === 226
-          ? 'You have requested too many OTPs. Please try again later.'
-          : 'Failed to send OTP, try again later',
-      );
-    } catch (e) {
-      setBusy(false);
-      log(`Reset code by phone failed: ${String(e)}`);
-      showSnackBar(NO_CONNECTION);
-    }
-  };
+  const emailotp = (username: string, email: string) =>
+    requestCode(username, email, 'email', () => http.post(`${baseUrl}/reset-password-email/`, { form: { requester: email } }));
+
+  const sendVerificationCode = (username: string, phone: string) =>
+    requestCode(username, phone, 'phone', () => http.post(`${baseUrl}/local-otp/${pathSegment(phone)}/`));
 
   const verifyUser = async () => {
     const { username, email, phone } = saved.current;
@@ -181,9 +190,7 @@ export function ResetPasswordScreen() {
       else await sendVerificationCode(username ?? '', phone ?? '');
       return;
     }
-    const error = errorMember(res.body);
-    if (error === undefined) throw new Error(`unreadable reply, status ${res.status}`);
-    setErrorLine(error);
+    setErrorLine(refusal(res, errorMember));
     setBusy(false);
   };
 
@@ -197,9 +204,7 @@ export function ResetPasswordScreen() {
     try {
       await verifyUser();
     } catch (e) {
-      setBusy(false);
-      log(`User check failed: ${String(e)}`);
-      showSnackBar(NO_CONNECTION);
+      connectionLost('User check', e, setBusy);
     }
   };
 
@@ -208,16 +213,13 @@ export function ResetPasswordScreen() {
       <Typography component="h2" variant="h6" sx={{ mb: 1, fontWeight: 600 }}>
         Reset your password
       </Typography>
-      <TextField
-        fullWidth
-        margin="normal"
+      <ResetField
         label="Username"
         value={usernameText}
-        onChange={(e) => setUsernameText(e.target.value)}
-        error={!!fieldErrors.username}
-        helperText={fieldErrors.username}
+        onText={setUsernameText}
+        error={fieldErrors.username}
         autoComplete="username"
-        slotProps={{ input: iconAdornment(<PersonIcon />) }}
+        icon={<PersonIcon />}
       />
       <RadioGroup
         row
@@ -230,31 +232,27 @@ export function ResetPasswordScreen() {
         <FormControlLabel value="phone" control={<Radio />} label="Phone" />
       </RadioGroup>
       {method === 'email' ? (
-        <TextField
+        <ResetField
           key="email"
-          fullWidth
-          margin="normal"
           label="Email Address"
           // Not type="email": that strips blanks, and the address goes to the service as typed.
           type="text"
           value={emailText}
-          onChange={(e) => setEmailText(e.target.value)}
-          error={!!fieldErrors.email}
-          helperText={fieldErrors.email}
-          slotProps={{ input: iconAdornment(<EmailIcon />), htmlInput: { inputMode: 'email' } }}
+          onText={setEmailText}
+          error={fieldErrors.email}
+          icon={<EmailIcon />}
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
         />
       ) : (
-        <TextField
+        <ResetField
           key="phone"
-          fullWidth
-          margin="normal"
           label="Phone Number"
           type="tel"
           value={phoneText}
-          onChange={(e) => setPhoneText(e.target.value)}
-          error={!!fieldErrors.phone}
-          helperText={fieldErrors.phone}
-          slotProps={{ input: iconAdornment(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
+          onText={setPhoneText}
+          error={fieldErrors.phone}
+          icon={<PhoneIcon />}
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
         />
       )}
       <ErrorLine text={errorLine} />
@@ -315,8 +313,7 @@ export function EnterCodeScreen({ username, contact, method }: EnterCodeScreenPr
         setBusy(false);
       }
     } catch (e) {
-      log(`Code check failed: ${String(e)}`);
-      setBusy(false);
+      connectionLost('Code check', e, setBusy, false);
     }
     return accepted;
   };
@@ -342,17 +339,15 @@ export function EnterCodeScreen({ username, contact, method }: EnterCodeScreenPr
   return (
     <ResetPage title="Enter Verification Code">
       <Typography sx={{ mb: 1 }}>Enter the 6-digit code sent to your email or phone</Typography>
-      <TextField
-        fullWidth
-        margin="normal"
+      <ResetField
         label="6-digit code"
         value={codeText}
-        onChange={(e) => setCodeText(e.target.value.slice(0, 6))}
-        error={!!fieldError}
+        onText={(text) => setCodeText(text.slice(0, 6))}
+        error={fieldError}
         helperText={fieldError ?? `${codeText.length}/6`}
         autoComplete="one-time-code"
+        icon={<VerifiedUserIcon />}
         slotProps={{
-          input: iconAdornment(<VerifiedUserIcon />),
           htmlInput: { inputMode: 'numeric', maxLength: 6 },
           formHelperText: { sx: { textAlign: fieldError ? 'left' : 'right' } },
         }}
@@ -399,9 +394,7 @@ export function EnterNewPasswordScreen({ username, otp }: EnterNewPasswordScreen
       if (mounted.current) navigation.popUntil(() => false);
       return;
     }
-    const error = errorMember(res.body);
-    if (error === undefined) throw new Error(`unreadable reply, status ${res.status}`);
-    setErrorLine(error);
+    setErrorLine(refusal(res, errorMember));
     setBusy(false);
   };
 
@@ -413,38 +406,30 @@ export function EnterNewPasswordScreen({ username, otp }: EnterNewPasswordScreen
     try {
       await resetpassword();
     } catch (e) {
-      log(`Password reset failed: ${String(e)}`);
-      setBusy(false);
-      if (mounted.current) showSnackBar(NO_CONNECTION);
+      connectionLost('Password reset', e, setBusy, mounted.current);
     }
   };
 
   return (
     <ResetPage title="Set New Password">
       <Typography sx={{ mb: 1 }}>Enter your new password</Typography>
-      <TextField
-        fullWidth
-        margin="normal"
+      <ResetField
         label="New Password"
         type="password"
         value={newPassword}
-        onChange={(e) => setNewPassword(e.target.value)}
-        error={!!fieldErrors.password}
-        helperText={fieldErrors.password}
+        onText={setNewPassword}
+        error={fieldErrors.password}
         autoComplete="new-password"
-        slotProps={{ input: iconAdornment(<LockIcon />) }}
+        icon={<LockIcon />}
       />
-      <TextField
-        fullWidth
-        margin="normal"
+      <ResetField
         label="Confirm Password"
         type="password"
         value={confirm}
-        onChange={(e) => setConfirm(e.target.value)}
-        error={!!fieldErrors.confirm}
-        helperText={fieldErrors.confirm}
+        onText={setConfirm}
+        error={fieldErrors.confirm}
         autoComplete="new-password"
-        slotProps={{ input: iconAdornment(<LockOutlinedIcon />) }}
+        icon={<LockOutlinedIcon />}
       />
       <ErrorLine text={errorLine} />
       <SubmitButton busy={busy} label="Reset Password" onClick={() => void _submit()} />
