@@ -55,6 +55,23 @@ function connectionLost(what: string, e: unknown, setBusy: (busy: boolean) => vo
   if (tell) showSnackBar(NO_CONNECTION);
 }
 
+/** A step's busy flag and the red line under its fields. */
+function useStepState() {
+  const [busy, setBusy] = useState(false);
+  const [errorLine, setErrorLine] = useState<string | null>(null);
+  /** A submit begins: busy, and the last refusal's line goes. */
+  const start = () => {
+    setBusy(true);
+    setErrorLine(null);
+  };
+  /** A refusal: its text goes under the fields and the step can be sent again. */
+  const refused = (res: HttpResponse, read: (body: string) => string | null | undefined) => {
+    setErrorLine(refusal(res, read));
+    setBusy(false);
+  };
+  return { busy, setBusy, errorLine, start, refused };
+}
+
 function ResetPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#1565C0' }}>
@@ -123,8 +140,7 @@ export function ResetPasswordScreen() {
   const [emailText, setEmailText] = useState('');
   const [phoneText, setPhoneText] = useState('');
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
-  const [busy, setBusy] = useState(false);
-  const [errorLine, setErrorLine] = useState<string | null>(null);
+  const { busy, setBusy, errorLine, start, refused } = useStepState();
   // Last saved values: a field that is not shown keeps what it had.
   const saved = useRef<{ username: string | null; email: string | null; phone: string | null }>({
     username: null,
@@ -159,9 +175,7 @@ export function ResetPasswordScreen() {
         openCodeStep(username, contact, how);
         return;
       }
-      const text = refusal(res, jsonText);
-      setBusy(false);
-      setErrorLine(text);
+      refused(res, jsonText);
       if (how === 'phone')
         showSnackBar(
           res.status === 226
@@ -190,14 +204,12 @@ export function ResetPasswordScreen() {
       else await sendVerificationCode(username ?? '', phone ?? '');
       return;
     }
-    setErrorLine(refusal(res, errorMember));
-    setBusy(false);
+    refused(res, errorMember);
   };
 
   const _submit = async () => {
     if (busy || !validate()) return;
-    setBusy(true);
-    setErrorLine(null);
+    start();
     saved.current.username = usernameText;
     if (method === 'email') saved.current.email = emailText;
     else saved.current.phone = phoneText;
@@ -369,8 +381,7 @@ export function EnterNewPasswordScreen({ username, otp }: EnterNewPasswordScreen
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [fieldErrors, setFieldErrors] = useState<{ password?: string; confirm?: string }>({});
-  const [busy, setBusy] = useState(false);
-  const [errorLine, setErrorLine] = useState<string | null>(null);
+  const { busy, setBusy, errorLine, start, refused } = useStepState();
   const mounted = useMounted();
 
   const validate = (): boolean => {
@@ -394,14 +405,12 @@ export function EnterNewPasswordScreen({ username, otp }: EnterNewPasswordScreen
       if (mounted.current) navigation.popUntil(() => false);
       return;
     }
-    setErrorLine(refusal(res, errorMember));
-    setBusy(false);
+    refused(res, errorMember);
   };
 
   const _submit = async () => {
     if (busy || !validate()) return;
-    setBusy(true);
-    setErrorLine(null);
+    start();
     await new Promise((r) => setTimeout(r, 1000));
     try {
       await resetpassword();
