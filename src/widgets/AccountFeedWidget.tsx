@@ -7,28 +7,16 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useRef } from 'react';
 import { videoAddress } from '../models/post';
 import { navigation } from '../platform/navigation';
-import { PostWidget } from '../screens/postWidget';
-import { ImageViewPage } from './imageviwerNetwork';
-import {
-  ACCOUNT_READ_MORE,
-  OwnerPostOptions,
-  accountTextForm,
-  deletePost,
-  likeNotice,
-  openUpdatePost,
-  type AccountFeedWidgetProps,
-} from './post/accountCard';
+import { ACCOUNT_READ_MORE, accountTextForm, likeNotice, type AccountFeedWidgetProps } from './post/accountCard';
 import { apiBase } from './post/cardData';
+import { CARD_SHADOW, CardActions, OwnerCardOptions, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
 import { openFromOverlay, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
-import { ActionButton, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, NetImage, useTaps } from './post/parts';
-import { likeCountText } from './post/textRules';
+import { DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, NetImage, useTaps } from './post/parts';
 import { usePostCard } from './post/usePostCard';
 import { POST_SHARE_MESSAGE, sharePost } from './share_widget';
 
 export type { AccountFeedWidgetProps } from './post/accountCard';
-
-const CARD_SHADOW = '0 1px 0 #e0e0e0, 1px 1px 0 #e0e0e0';
 
 /** An ordinary post in one user's list of posts; its owner can edit and delete it. */
 export function AccountFeedWidget(props: AccountFeedWidgetProps) {
@@ -46,49 +34,34 @@ export function AccountFeedWidget(props: AccountFeedWidgetProps) {
   const content = props.postContent ?? '';
   const form = accountTextForm(content, !!imageUrl, !!video, isCollapsed);
   const flip = () => setIsCollapsed((c) => !c);
-  const openPicture = useTaps(
-    () => imageUrl && void navigation.push(<ImageViewPage imageUrl={imageUrl} name={title ?? ''} />, { name: 'image' }),
-  );
+  const openPicture = useTaps(() => imageUrl && openPicturePage(imageUrl, title));
 
   const like = async () => {
     const status = await card.toggleLike();
     if (!commentsAllowed) likeNotice(status);
   };
 
-  const openComments = () =>
-    postId !== null &&
-    void navigation.push(<PostWidget timeText={props.dateText} currentUsername={currentUsername} postId={postId} />, {
-      name: 'comments',
-    });
+  const openComments = () => openCommentsPage(props.dateText, currentUsername, postId);
 
   const openOptions = () =>
     void navigation.showDialog((close) =>
       props.is_postsdashboard === true ? (
-        <OwnerPostOptions
-          title={title}
-          onEdit={() =>
-            postId !== null &&
-            openUpdatePost(() => close(), {
-              token: props.token,
-              postId,
-              imageUrl,
-              index: props.index ?? null,
-              commentsAllowed,
-              trending: props.on_trending ?? null,
-              ondeletePost: props.ondeletePost ?? null,
-              postContent: content,
-              authorUsername,
-              title,
-              currentUsername,
-            })
-          }
-          onDelete={() =>
-            postId !== null &&
-            void deletePost(
-              { base: base.current, postId, token: props.token, index: props.index, ondeletePost: props.ondeletePost },
-              () => close(),
-            )
-          }
+        <OwnerCardOptions
+          close={() => close()}
+          base={base.current}
+          edit={{
+            token: props.token,
+            postId,
+            imageUrl,
+            index: props.index ?? null,
+            commentsAllowed,
+            trending: props.on_trending ?? null,
+            ondeletePost: props.ondeletePost ?? null,
+            postContent: content,
+            authorUsername,
+            title,
+            currentUsername,
+          }}
         />
       ) : (
         <PostOptions
@@ -115,25 +88,7 @@ export function AccountFeedWidget(props: AccountFeedWidgetProps) {
       </Box>
 
       {form.kind === 'panel' && (
-        <Box
-          sx={{
-            width: 'calc(100% - 20px)',
-            mx: '10px',
-            height: 200,
-            bgcolor: '#000',
-            color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            overflow: 'auto',
-            p: 1.5,
-            boxSizing: 'border-box',
-            fontSize: 14,
-          }}
-        >
-          <LinkedText text={content} detectors={DETECTORS.tagsFirst} linkColor="#90caf9" />
-        </Box>
+        <TextPanel content={content} sx={{ width: 'calc(100% - 20px)', mx: '10px', fontSize: 14 }} />
       )}
       {form.kind === 'expanded' && (
         <Box sx={{ px: 1.5, py: 1, fontSize: 14 }}>
@@ -170,30 +125,15 @@ export function AccountFeedWidget(props: AccountFeedWidgetProps) {
         </ButtonBase>
       ) : null}
 
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pt: 0.5 }}>
-        <ActionButton
-          icon={card.likedByMe ? 'assets/icons/like.png' : 'assets/icons/like_outlined.png'}
-          label={likeCountText(card.likerList.length)}
-          ariaLabel={card.likedByMe ? 'Unlike' : 'Like'}
-          onClick={() => void like()}
-        />
-        {commentsAllowed ? (
-          <ActionButton
-            icon="assets/icons/comment-bubble.png"
-            label={String(card.commentList.length)}
-            ariaLabel="Comments"
-            onClick={openComments}
-          />
-        ) : (
-          <ActionButton icon="assets/icons/conversation.png" label="" ariaLabel="Comments are off" />
-        )}
-        <ActionButton
-          icon="assets/icons/share_outlined.png"
-          label=""
-          ariaLabel="Share"
-          onClick={() => sharePost(postId, title, POST_SHARE_MESSAGE, content)}
-        />
-      </Box>
+      <CardActions
+        card={card}
+        onLike={() => void like()}
+        commentsAllowed={commentsAllowed}
+        onComments={openComments}
+        commentsOff={{ icon: 'assets/icons/conversation.png', ariaLabel: 'Comments are off' }}
+        onShare={() => sharePost(postId, title, POST_SHARE_MESSAGE, content)}
+        sx={{ pt: 0.5 }}
+      />
     </Box>
   );
 }

@@ -5,20 +5,17 @@ import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { navigation } from '../platform/navigation';
-import { PostWidget } from '../screens/postWidget';
-import { ImageViewPage } from './imageviwerNetwork';
 import type { FeedWidgetProps } from './post/cardProps';
+import { CARD_SHADOW, CardActions, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
 import { openFromOverlay, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
-import { ActionButton, AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NetImage } from './post/parts';
-import { FEED_READ_MORE, feedTextForm, likeCountText } from './post/textRules';
+import { AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NetImage } from './post/parts';
+import { FEED_READ_MORE, feedTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
 import { POST_SHARE_MESSAGE, sharePost } from './share_widget';
 import { videoAddress } from '../models/post';
 
 export type { FeedWidgetProps } from './post/cardProps';
-
-const CARD_SHADOW = '0 1px 0 #e0e0e0, 1px 1px 0 #e0e0e0';
 
 /** The card of one ordinary post. */
 export function FeedWidget(props: FeedWidgetProps) {
@@ -29,11 +26,7 @@ export function FeedWidget(props: FeedWidgetProps) {
   const form = feedTextForm(content, !!imageUrl, !!video, isCollapsed);
   const toggle = () => setIsCollapsed((c) => !c);
 
-  const openComments = () =>
-    postId !== null &&
-    void navigation.push(<PostWidget timeText={props.timeText} currentUsername={currentUsername} postId={postId} />, {
-      name: 'comments',
-    });
+  const openComments = () => openCommentsPage(props.timeText, currentUsername, postId);
 
   return (
     <Box
@@ -92,9 +85,7 @@ export function FeedWidget(props: FeedWidgetProps) {
 
         <Box sx={{ px: form.kind === 'panel' ? 0 : 1.5, py: 1, fontSize: 14 }}>
           {form.kind === 'panel' && (
-            <Box sx={{ height: 200, bgcolor: '#000', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', overflow: 'auto', p: 1.5, boxSizing: 'border-box' }}>
-              <LinkedText text={content} detectors={DETECTORS.tagsFirst} linkColor="#90caf9" />
-            </Box>
+            <TextPanel content={content} />
           )}
           {form.kind === 'short' && (
             <LinkedText text={content} detectors={DETECTORS.tagsLast} onDoubleTap={() => setIsCollapsed(true)} />
@@ -120,7 +111,7 @@ export function FeedWidget(props: FeedWidgetProps) {
           <ButtonBase
             aria-label="Open picture"
             sx={{ display: 'block', width: '100%' }}
-            onClick={() => void navigation.push(<ImageViewPage imageUrl={imageUrl} name={title ?? ''} />, { name: 'image' })}
+            onClick={() => openPicturePage(imageUrl, title)}
           >
             <NetImage
               src={imageUrl}
@@ -130,25 +121,15 @@ export function FeedWidget(props: FeedWidgetProps) {
           </ButtonBase>
         ) : null}
 
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 0.5 }}>
-          <ActionButton
-            icon={card.likedByMe ? 'assets/icons/like.png' : 'assets/icons/like_outlined.png'}
-            label={likeCountText(card.likerList.length)}
-            ariaLabel={card.likedByMe ? 'Unlike' : 'Like'}
-            onClick={() => void card.toggleLike()}
-          />
-          {props.commentsAllowed ? (
-            <ActionButton icon="assets/icons/comment-bubble.png" label={String(card.commentList.length)} ariaLabel="Comments" onClick={openComments} />
-          ) : (
-            <ActionButton icon="assets/icons/conversation.png" label="" ariaLabel="Comments are off" />
-          )}
-          <ActionButton
-            icon="assets/icons/share_outlined.png"
-            label=""
-            ariaLabel="Share"
-            onClick={() => sharePost(postId, title, POST_SHARE_MESSAGE, content)}
-          />
-        </Box>
+        <CardActions
+          card={card}
+          onLike={() => void card.toggleLike()}
+          commentsAllowed={props.commentsAllowed}
+          onComments={openComments}
+          commentsOff={{ icon: 'assets/icons/conversation.png', ariaLabel: 'Comments are off' }}
+          onShare={() => sharePost(postId, title, POST_SHARE_MESSAGE, content)}
+          sx={{ py: 0.5 }}
+        />
       </Box>
     </Box>
   );

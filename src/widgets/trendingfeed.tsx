@@ -1,21 +1,18 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { videoAddress } from '../models/post';
 import { navigation } from '../platform/navigation';
-import { showSnackBar } from '../platform/snackbar';
 import { tourTargetProps } from '../platform/tour';
-import { PostWidget } from '../screens/postWidget';
-import { VotesScreen } from '../screens/votesScreen';
-import { ImageViewPage } from './imageviwerNetwork';
+import { likeNotice } from './post/accountCard';
+import { CardActions, TextPanel, VotePicture, openCommentsPage, openPicturePage, openVotersPage, tapVoteButton } from './post/cardParts';
 import type { TrendingFeedProps } from './post/cardProps';
 import { useLive, useLiveValue, type LiveValue } from './post/liveValue';
 import { openFromOverlay, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
-import { ActionButton, AuthorAvatar, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, NetImage, asset, useTaps } from './post/parts';
-import { TRENDING_READ_MORE, likeCountText, trendingTextForm } from './post/textRules';
+import { AuthorAvatar, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, asset, useTaps } from './post/parts';
+import { TRENDING_READ_MORE, trendingTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
 import { TRENDING_POST_SHARE_MESSAGE, sharePost } from './share_widget';
 
@@ -71,40 +68,17 @@ export function TrendingFeed(props: TrendingFeedProps) {
   const form = trendingTextForm(content, !!imageUrl, !!video, isCollapsed);
   const tour = (key: string) => (tourShown ? undefined : tourTargetProps(key));
   const onPictureTap = useTaps(
-    () => imageUrl && void navigation.push(<ImageViewPage imageUrl={imageUrl} name={title ?? ''} />, { name: 'image' }),
+    () => imageUrl && openPicturePage(imageUrl, title),
     () => setIsCollapsed((c) => !c),
   );
 
   const like = async (notices: boolean) => {
     const status = await card.toggleLike();
-    if (!notices) return;
-    if (status === 201) showSnackBar('post liked', { durationMs: 2000 });
-    else if (status === 204) showSnackBar('like removed', { durationMs: 2000 });
+    if (notices) likeNotice(status);
   };
 
-  const openComments = () =>
-    postId !== null &&
-    void navigation.push(<PostWidget timeText={props.timeText} currentUsername={currentUsername} postId={postId} />, {
-      name: 'comments',
-    });
-
-  const openVoters = () =>
-    void navigation.push(
-      <VotesScreen
-        currentUsername={currentUsername}
-        title={title ?? ''}
-        voterList={card.voterList}
-        likeCount={String(card.likerList.length)}
-        commentCount={String(card.commentList.length)}
-        authorUsername={authorUsername}
-      />,
-      { name: 'votes' },
-    );
-
-  const onVoteButton = () => {
-    if (card.voting) showSnackBar('Please wait... Voting in progress');
-    else void card.vote(true);
-  };
+  const openComments = () => openCommentsPage(props.timeText, currentUsername, postId);
+  const openVoters = () => openVotersPage(card, currentUsername, authorUsername, title);
 
   const openOptions = () =>
     void navigation.showDialog((close) => (
@@ -167,9 +141,7 @@ export function TrendingFeed(props: TrendingFeedProps) {
 
         <Box sx={{ px: form.kind === 'panel' ? 0 : 1.5, py: 1, fontSize: 14 }}>
           {form.kind === 'panel' ? (
-            <Box sx={{ height: 200, bgcolor: '#000', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', overflow: 'auto', p: 1.5, boxSizing: 'border-box' }}>
-              <LinkedText text={content} detectors={DETECTORS.tagsFirst} linkColor="#90caf9" />
-            </Box>
+            <TextPanel content={content} />
           ) : form.kind === 'cut' ? (
             <LinkedText
               text={form.shown}
@@ -186,60 +158,26 @@ export function TrendingFeed(props: TrendingFeedProps) {
         {video ? <InlineVideo src={videoAddress(video)} /> : <Box sx={{ height: 2 }} />}
 
         {imageUrl && (
-          <Box sx={{ position: 'relative' }}>
-            <Box role="button" tabIndex={0} aria-label="Open picture" onClick={onPictureTap} sx={{ cursor: 'pointer' }}>
-              <NetImage
-                src={imageUrl}
-                alt={title ?? 'Post picture'}
-                style={{ width: '100%', height: isCollapsed ? 250 : 'auto', objectFit: isCollapsed ? 'cover' : 'contain' }}
-              />
-            </Box>
-            {isCollapsed && (
-              <Button
-                variant="outlined"
-                onClick={onVoteButton}
-                {...tour(props.voteTourKey)}
-                sx={{
-                  position: 'absolute',
-                  top: '50%',
-                  left: '50%',
-                  transform: 'translate(-50%, -50%)',
-                  color: '#e53935',
-                  borderColor: '#fff',
-                  borderWidth: 2,
-                  fontWeight: 800,
-                  fontSize: 25,
-                  textShadow: '0 0 8px #fff, 0 0 12px #fff',
-                  boxShadow: '0 0 12px rgba(255,255,255,0.9)',
-                  bgcolor: 'rgba(255,255,255,0.25)',
-                  '&:hover': { bgcolor: 'rgba(255,255,255,0.4)', borderColor: '#fff' },
-                }}
-              >
-                {voteButtonLabel(card.voting, card.votedByMe)}
-              </Button>
-            )}
-          </Box>
+          <VotePicture
+            imageUrl={imageUrl}
+            title={title}
+            isCollapsed={isCollapsed}
+            onTap={onPictureTap}
+            voteLabel={voteButtonLabel(card.voting, card.votedByMe)}
+            onVote={() => tapVoteButton(card)}
+            voteExtra={tour(props.voteTourKey)}
+          />
         )}
 
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 0.5 }}>
-          <ActionButton
-            icon={card.likedByMe ? 'assets/icons/like.png' : 'assets/icons/like_outlined.png'}
-            label={likeCountText(card.likerList.length)}
-            ariaLabel={card.likedByMe ? 'Unlike' : 'Like'}
-            onClick={() => void like(!props.commentsAllowed)}
-          />
-          {props.commentsAllowed ? (
-            <ActionButton icon="assets/icons/comment-bubble.png" label={String(card.commentList.length)} ariaLabel="Comments" onClick={openComments} />
-          ) : (
-            <ActionButton icon="assets/icons/vote.png" label="" ariaLabel="Votes" />
-          )}
-          <ActionButton
-            icon="assets/icons/share_outlined.png"
-            label=""
-            ariaLabel="Share"
-            onClick={() => sharePost(postId, title, TRENDING_POST_SHARE_MESSAGE, content)}
-          />
-        </Box>
+        <CardActions
+          card={card}
+          onLike={() => void like(!props.commentsAllowed)}
+          commentsAllowed={props.commentsAllowed}
+          onComments={openComments}
+          commentsOff={{ icon: 'assets/icons/vote.png', ariaLabel: 'Votes' }}
+          onShare={() => sharePost(postId, title, TRENDING_POST_SHARE_MESSAGE, content)}
+          sx={{ py: 0.5 }}
+        />
       </Box>
     </Box>
   );
