@@ -50,8 +50,16 @@ test.describe('own account', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     // The first route starts over: only what it writes again (and this test's tour flag) is stored.
     await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible({ timeout: 15_000 });
-    const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
-    expect(keys.sort()).toEqual(['CapacitorStorage.home_screen_showcase_shown', 'CapacitorStorage.is_old']);
+    // The restarted app's version check writes its answer a moment later.
+    const keys = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('CapacitorStorage.'))
+          .sort(),
+      );
+    await expect
+      .poll(keys)
+      .toEqual(['CapacitorStorage.home_screen_showcase_shown', 'CapacitorStorage.is_old']);
     await shot(page, 'after-sign-out');
   });
 
