@@ -44,7 +44,7 @@ import { BotActionService, type PostWriter } from '../services/bot_action_servic
 import { PostCreationService } from '../services/post_creation_service';
 import { showActionExecutionDialog, showActionPreviewDialog } from '../widgets/ai/action_execution_dialogs';
 import { AssistantMessageCard } from '../widgets/ai/assistant_message_card';
-import { useLongPress } from '../widgets/ai/long_press';
+import { useLongPress } from '../widgets/long_press';
 import { Markdown } from '../widgets/ai/markdown';
 
 export const CHAT_CACHE_KEY = 'ai_chat_messages_v1';

@@ -51,7 +51,7 @@ import {
   type DisplayEntry,
   type PickedKind,
 } from '../widgets/chat/chat_rules';
-import { useLongPress } from '../widgets/chat/long_press';
+import { useLongPress } from '../widgets/long_press';
 
 export interface MessengerSProps {
   /** The chat partner's bare user name. */

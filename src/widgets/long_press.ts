@@ -3,10 +3,10 @@ import { useRef, type MouseEvent, type PointerEvent } from 'react';
 const LONG_PRESS_MS = 500;
 
 /**
- * Press handlers telling a tap from a long press (held 500 ms, or a right click). A press that moves
- * is a scroll, not a long press.
+ * Press handlers telling a tap from a long press (held 500 ms, Android's long press or a right click).
+ * A press that moves is a scroll, not a long press.
  */
-export function useLongPress(onLongPress: () => void, onTap: () => void) {
+export function useLongPress(onLongPress: (() => void) | undefined, onTap?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const at = useRef<{ x: number; y: number } | null>(null);
@@ -19,6 +19,7 @@ export function useLongPress(onLongPress: () => void, onTap: () => void) {
       fired.current = false;
       at.current = { x: e.clientX, y: e.clientY };
       cancel();
+      if (!onLongPress) return;
       timer.current = setTimeout(() => {
         timer.current = null;
         fired.current = true;
@@ -33,20 +34,18 @@ export function useLongPress(onLongPress: () => void, onTap: () => void) {
     onPointerLeave: cancel,
     onPointerCancel: cancel,
     onContextMenu(e: MouseEvent) {
+      if (!onLongPress) return;
       e.preventDefault();
       const pending = timer.current !== null;
       cancel();
-      if (pending || !fired.current) {
-        fired.current = true;
-        onLongPress();
-      }
+      if (pending || !fired.current) onLongPress();
     },
     onClick() {
       if (fired.current) {
         fired.current = false;
         return;
       }
-      onTap();
+      onTap?.();
     },
   };
 }

@@ -18,7 +18,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { BotAction, errorText, humanizeActionType, textForm, type ImageGenerationResponse } from '../../models/bot_response';
 import { navigation } from '../../platform/navigation';
-import { useLongPress } from './long_press';
+import { useLongPress } from '../long_press';
 
 export { humanizeActionType };
 

@@ -8,7 +8,7 @@ import { env } from '../../platform/env';
 import { http, jsonOrUndefined, pathSegment } from '../../platform/http';
 import { log } from '../../platform/log';
 import { JidUtils } from '../../services/jid_utils';
-import { useLongPress } from './long_press';
+import { useLongPress } from '../long_press';
 import { formatRowTime, initialOf, partnerTitle, unreadCount } from './chat_rules';
 
 export interface PartnerCard {
