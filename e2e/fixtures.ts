@@ -17,6 +17,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { serveDist, type DistServer } from '../scripts/serve-dist.ts';
 import { startStub, type StubHandle } from '../stub-service/server.ts';
+import type { LoggedRequest } from '../stub-service/store.ts';
 
 export { expect };
 
@@ -32,17 +33,7 @@ export interface Fault {
   times?: number;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  authorization: string | null;
-  contentType: string | null;
-  json?: unknown;
-  form?: Record<string, string>;
-  files?: { field: string; filename: string; size: number }[];
-  time: string;
-}
+export type { LoggedRequest };
 
 export interface StubClient {
   origin: string;
