@@ -39,6 +39,11 @@ describe('room custom text', () => {
     ['image_vivoveravovurirevirer/a.jpg', 'image_', 'vivoveravovurirevirer/a.jpg'],
     ['vivoveravovurirevirer/x_audio_y.mp3', 'audio_', 'vivoveravovurirevirer/x_y.mp3'],
     ['document_vivoveravovurirevirer/d.pdf', 'document_', 'vivoveravovurirevirer/d.pdf'],
+    // A kind word inside the file name stays part of the key the sender stored.
+    ['video_vivoveravovurirevirer/1700000000000_video_2024.mp4', 'video_', 'vivoveravovurirevirer/1700000000000_video_2024.mp4'],
+    ['video_vivoveravovurirevirer/1700000000000_image_1.mp4', 'video_', 'vivoveravovurirevirer/1700000000000_image_1.mp4'],
+    ['image_vivoveravovurirevirer/image_image_.jpg', 'image_', 'vivoveravovurirevirer/image_image_.jpg'],
+    ['document_vivoveravovurirevirer/audio_notes.pdf', 'document_', 'vivoveravovurirevirer/audio_notes.pdf'],
   ])('%s names the kind %s and the key %s', (value, kind, key) => {
     expect(mediaOf(value)).toEqual({ kind, key });
   });

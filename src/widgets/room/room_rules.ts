@@ -39,10 +39,19 @@ export function mediaValue(customText: string | null | undefined): string | unde
   return typeof media === 'string' && media !== 'null' && media !== '' ? media : undefined;
 }
 
-/** The kind named in a `media` value and the storage key left when the kind text is taken out. */
+/**
+ * The kind named in a `media` value and the storage key the sender stored. Senders put the kind in
+ * front of the key, so only that one occurrence is taken out: a kind word inside the file name
+ * ("…_video_2024.mp4") belongs to the key. A value without the kind in front falls back to the first
+ * kind found anywhere, again taking out only that occurrence.
+ */
 export function mediaOf(value: string): { kind: MediaKind; key: string } | undefined {
+  const lead = MEDIA_KINDS.find((k) => value.startsWith(k));
+  if (lead) return { kind: lead, key: value.slice(lead.length) };
   const kind = MEDIA_KINDS.find((k) => value.includes(k));
-  return kind ? { kind, key: value.split(kind).join('') } : undefined;
+  if (!kind) return undefined;
+  const at = value.indexOf(kind);
+  return { kind, key: value.slice(0, at) + value.slice(at + kind.length) };
 }
 
 /** `meta.time_sent` of a custom text, as it was written. */
