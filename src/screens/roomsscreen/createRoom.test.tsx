@@ -128,7 +128,7 @@ describe('CreateChatRoomScreen', { timeout: 15_000 }, () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('uploads a picked picture under roomdp/ and registers its CDN address', async () => {
+  it('uploads a picked picture under a stamped roomdp/ key, stays busy through the waits and registers its CDN address once', async () => {
     const up = vi.spyOn(S3Uploader, 'upload').mockResolvedValue('204');
     setFilePickerForTests(async () => [pickedFileForTests('room pic.jpg', 'jpg', 'image/jpeg')]);
     service.use(mswHttp.post(`${API}/addRoom/`, () => json(201, {})));
@@ -138,12 +138,35 @@ describe('CreateChatRoomScreen', { timeout: 15_000 }, () => {
     await fill();
     await create();
     await waitFor(() => expect(up).toHaveBeenCalledTimes(1));
-    expect(up.mock.calls[0][0]).toMatchObject({ key: 'roomdp/room pic.jpg', accessKey: 'AK', secretKey: 'SK' });
-    await vi.advanceTimersByTimeAsync(10_100);
+    const key = up.mock.calls[0][0].key;
+    expect(key).toMatch(/^roomdp\/[0-9a-z]+_room_pic\.jpg$/);
+    expect(up.mock.calls[0][0]).toMatchObject({ accessKey: 'AK', secretKey: 'SK' });
+    // A second press during the 2 s + 5 s wait makes no second room.
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await create();
+    expect(await screen.findByText('Please wait')).toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(8_000);
     await waitFor(() => expect(requests('POST', '/addRoom/')).toHaveLength(1));
-    expect(new URLSearchParams(requests('POST', '/addRoom/')[0].body).get('room_dpicture')).toBe('https://cdn.test/roomdp/room_pic.jpg');
+    expect(new URLSearchParams(requests('POST', '/addRoom/')[0].body).get('room_dpicture')).toBe(`https://cdn.test/${key}`);
+    expect(conn().ops('createMUC')).toHaveLength(1);
+    expect(up).toHaveBeenCalledTimes(1);
     up.mockRestore();
   });
+
+  it('two rooms\' pictures of the same name get different keys', async () => {
+    const up = vi.spyOn(S3Uploader, 'upload').mockResolvedValue('403');
+    setFilePickerForTests(async () => [pickedFileForTests('photo.jpg')]);
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Pick room picture' }));
+    await fill();
+    await create();
+    expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
+    await create();
+    await waitFor(() => expect(up).toHaveBeenCalledTimes(2));
+    expect(up.mock.calls[0][0].key).not.toBe(up.mock.calls[1][0].key);
+    up.mockRestore();
+  }, 30_000);
 
   it('a refused upload registers nothing', async () => {
     const up = vi.spyOn(S3Uploader, 'upload').mockResolvedValue('403');

@@ -146,6 +146,7 @@ export function CreateChatRoomScreen({ onRoomCreated, username }: CreateChatRoom
       setCaption: setLoadingCaption,
       alive: () => alive.current,
       onUploaded: (address) => createroom(jid, city, country, address),
+      busyWhileWaiting: true,
       failureLog: (e) => `Room picture upload failed: ${errText(e)}`,
     });
 

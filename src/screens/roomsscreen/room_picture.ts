@@ -3,7 +3,7 @@ import { env } from '../../platform/env';
 import { log } from '../../platform/log';
 import type { PickedFile } from '../../platform/picker';
 import { showSnackBar } from '../../platform/snackbar';
-import { KEY_PREFIX, S3Uploader, fileBaseName, publicAddress, safeObjectKey, uploadSucceeded } from '../../services/s3uploader';
+import { KEY_PREFIX, S3Uploader, fileBaseName, objectKey, publicAddress, uploadSucceeded } from '../../services/s3uploader';
 import { SHORT_BAR } from './rooms_model';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -17,6 +17,10 @@ export interface RoomPictureUpload {
   alive(): boolean;
   /** Runs with the picture's public address once the storage has taken it. */
   onUploaded(address: string): Promise<void>;
+  /** Keeps the busy view on through the pause, so the screen cannot start a second run. */
+  busyWhileWaiting?: boolean;
+  /** True when the user gave the change up during the pause: nothing is handed on. */
+  cancelled?(): boolean;
   /** The debug line for a failure. */
   failureLog(e: unknown): string;
 }
@@ -27,7 +31,8 @@ export async function uploadRoomPicture(u: RoomPictureUpload): Promise<void> {
   u.loading(true);
   try {
     const fileName = fileBaseName(u.file.path);
-    const key = KEY_PREFIX.roomPicture + fileName;
+    // Stamped, so two rooms' "photo.jpg" never share one object.
+    const key = objectKey(KEY_PREFIX.roomPicture, fileName, { unique: true });
     const result = await S3Uploader.upload({
       accessKey: env('S3_Access_key') ?? '',
       secretKey: env('S3_Secret_key') ?? '',
@@ -40,16 +45,18 @@ export async function uploadRoomPicture(u: RoomPictureUpload): Promise<void> {
         log(`Upload progress: ${p}%`);
       },
     });
-    u.loading(false);
     if (!uploadSucceeded(result)) {
+      u.loading(false);
       showSnackBar('Something went wrong', SHORT_BAR);
       return;
     }
+    if (!u.busyWhileWaiting) u.loading(false);
     await wait(2000);
+    if (u.cancelled?.()) return;
     showSnackBar('Getting things ready', SHORT_BAR);
     await wait(5000);
-    // The uploader stores the object under the safe form of the key; the address must name that object.
-    await u.onUploaded(publicAddress(safeObjectKey(key)));
+    if (u.cancelled?.()) return;
+    await u.onUploaded(publicAddress(key));
   } catch (e) {
     u.loading(false);
     log(u.failureLog(e));

@@ -195,14 +195,40 @@ describe('RoomAccountPreview administration', { timeout: 15_000 }, () => {
       expect(await screen.findByRole('dialog', { name: 'Update Room Picture' })).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: 'Update' }));
       await waitFor(() => expect(up).toHaveBeenCalledTimes(1));
-      expect(up.mock.calls[0][0]).toMatchObject({ accessKey: 'AK', secretKey: 'SK', key: 'roomdp/my pic.png', fileName: 'my pic.png' });
+      const key = up.mock.calls[0][0].key;
+      expect(key).toMatch(/^roomdp\/[0-9a-z]+_my_pic\.png$/);
+      expect(up.mock.calls[0][0]).toMatchObject({ accessKey: 'AK', secretKey: 'SK', fileName: 'my pic.png' });
       await vi.advanceTimersByTimeAsync(7100);
       await waitFor(() => expect(requests('PATCH')).toHaveLength(1));
-      // The address names the object the uploader stored (its safe key).
-      expect(JSON.parse(requests('PATCH')[0].body)).toEqual({ room_dpicture: 'https://cdn.test/roomdp/my_pic.png' });
+      expect(JSON.parse(requests('PATCH')[0].body)).toEqual({ room_dpicture: `https://cdn.test/${key}` });
       await vi.advanceTimersByTimeAsync(1100);
       expect(await screen.findByText(bar)).toBeInTheDocument();
       await waitFor(() => expect(navigation.routeNames()).toEqual(routes));
+    } finally {
+      vi.useRealTimers();
+      setFilePickerForTests(null);
+      up.mockRestore();
+    }
+  });
+
+  it.each([2500, 6000])('"Cancel" %i ms into the wait after the upload gives the change up', async (at) => {
+    const up = vi.spyOn(S3Uploader, 'upload').mockResolvedValue('204');
+    setFilePickerForTests(async () => [pickedFileForTests('a.png')]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      open({ myInfoJson: JSON.stringify({ role: 'owner' }) });
+      fireEvent.click(screen.getByRole('button', { name: 'Room picture' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Change Profile Picture' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Update' }));
+      await waitFor(() => expect(up).toHaveBeenCalledTimes(1));
+      await vi.advanceTimersByTimeAsync(at);
+      // A second "Update" during the wait starts nothing.
+      fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByRole('dialog', { name: 'Update Room Picture' })).toBeNull();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(requests('PATCH')).toEqual([]);
+      expect(up).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
       setFilePickerForTests(null);

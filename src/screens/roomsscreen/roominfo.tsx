@@ -100,6 +100,8 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
   const [shareAnchor, setShareAnchor] = useState<HTMLElement | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
+  // The picture change under way (upload and the pause after it); "Cancel" clears it.
+  const pictureRun = useRef<object | null>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -195,15 +197,22 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
 
   const uploadImageToS3 = async () => {
     const file = _pickedImage;
-    if (!file || busy.current || !rights.administer) return;
-    await uploadRoomPicture({
-      file,
-      loading,
-      setCaption: setLoadingCaption,
-      alive: () => alive.current,
-      onUploaded: updateaccountandprofilepic,
-      failureLog: errText,
-    });
+    if (!file || busy.current || pictureRun.current || !rights.administer) return;
+    const run = {};
+    pictureRun.current = run;
+    try {
+      await uploadRoomPicture({
+        file,
+        loading,
+        setCaption: setLoadingCaption,
+        alive: () => alive.current,
+        onUploaded: updateaccountandprofilepic,
+        cancelled: () => pictureRun.current !== run || !alive.current,
+        failureLog: errText,
+      });
+    } finally {
+      if (pictureRun.current === run) pictureRun.current = null;
+    }
   };
 
   const setDisabled = async (next: boolean) => {
@@ -538,7 +547,10 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
                 label="Cancel"
                 onPressed={() => {
                   if (busy.current) showSnackBar('Can not cancel now');
-                  else setPickedImage(null);
+                  else {
+                    pictureRun.current = null;
+                    setPickedImage(null);
+                  }
                 }}
               />
               <MatButton icon={<DoneIcon />} label={_isLoading ? 'Updating..' : 'Update'} onPressed={() => void uploadImageToS3()} />
