@@ -51,8 +51,7 @@ test.describe('Videos tab', () => {
 });
 
 test.describe('publishing a short video', () => {
-  // The upload reaches storage in the browser, but the record step's confirmation does not show yet.
-  test.fixme('Gallery → trimmer → uploader → storage and the short-video record', async ({ page, signIn, stub }) => {
+  test('Gallery → trimmer → uploader → storage and the short-video record', async ({ page, signIn, stub }) => {
     test.setTimeout(90_000);
     await signIn('demo');
     await openHome(page);

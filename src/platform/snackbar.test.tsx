@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost, showSnackBar } from './snackbar';
+import { SnackBarHost, SnackColors, removeCurrentSnackBar, showSnackBar } from './snackbar';
 
 // Small steps, so the timers React schedules while handling one step run in the next.
 async function elapse(ms: number) {
@@ -30,6 +30,22 @@ describe('snack bars', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
+  it.each([
+    ['a resting mouse pointer', (el: HTMLElement) => fireEvent.mouseEnter(el)],
+    ['a finger on the bar', (el: HTMLElement) => fireEvent.touchStart(el)],
+    ['a window that loses focus', () => fireEvent.blur(window)],
+  ])('hides on time under %s, and the next bar follows', async (_what, hold) => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar('uploaded', { durationMs: 2000 });
+      showSnackBar('next one', { durationMs: 2000 });
+    });
+    hold(screen.getByText('uploaded'));
+    await elapse(2500);
+    expect(screen.queryByText('uploaded')).toBeNull();
+    expect(screen.getByText('next one')).toBeInTheDocument();
+  });
+
   it('is not wiped by a tap elsewhere', async () => {
     render(
       <>
@@ -42,5 +58,36 @@ describe('snack bars', () => {
     fireEvent.click(document.body);
     await elapse(500);
     expect(screen.getByText('saved')).toBeInTheDocument();
+  });
+
+  it('removes the current bar on request and shows the next', async () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showSnackBar('old news', { durationMs: 10_000 });
+      showSnackBar('fresh');
+    });
+    act(() => removeCurrentSnackBar());
+    await elapse(500);
+    expect(screen.queryByText('old news')).toBeNull();
+    expect(screen.getByText('fresh')).toBeInTheDocument();
+  });
+
+  it('takes the colours, width and line breaks it is given', () => {
+    render(<SnackBarHost />);
+    act(() =>
+      showSnackBar('Congrats \nAccount Created Successfuly', {
+        background: SnackColors.green,
+        color: '#000',
+        floating: true,
+        width: 150,
+      }),
+    );
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveTextContent('Congrats Account Created Successfuly', { normalizeWhitespace: true });
+    const style = getComputedStyle(bar);
+    expect(style.backgroundColor).toBe('rgb(76, 175, 80)');
+    expect(style.color).toBe('rgb(0, 0, 0)');
+    expect(style.width).toBe('150px');
+    expect(style.whiteSpace).toBe('pre-wrap');
   });
 });

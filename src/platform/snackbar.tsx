@@ -1,7 +1,40 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import Grow from '@mui/material/Grow';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
-interface Bar {
+/** Where a floating bar sits, in px from the screen's edges (a text may be a CSS length). */
+export interface SnackBarMargin {
+  left?: number;
+  right?: number;
+  top?: number | string;
+  bottom?: number | string;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  /** Any CSS colour; the default is the toolkit's dark grey. */
+  background?: string;
+  /** Text colour; the default is white. */
+  color?: string;
+  /** Floating bars keep clear of the edges and have round corners; others span the bottom edge. */
+  floating?: boolean;
+  /** Width of a floating bar, centred. */
+  width?: number;
+  /** Margins of a floating bar; the bar sits at the bottom of the space they leave. */
+  margin?: SnackBarMargin;
+}
+
+/** The colours screens give their bars. */
+export const SnackColors = {
+  green: '#4CAF50',
+  red: '#F44336',
+  amber: '#FFC107',
+  redAccent: '#FF5252',
+  /** Black at 0x9B alpha: the translucent dark bar. */
+  translucentBlack: 'rgba(0, 0, 0, 0.608)',
+} as const;
+
+interface Bar extends SnackBarOptions {
   id: number;
   text: string;
   durationMs: number;
@@ -9,6 +42,7 @@ interface Bar {
 }
 
 const DEFAULT_MS = 4000;
+const FLOATING_MARGIN = { left: 15, right: 15, bottom: 10 };
 let nextId = 1;
 let queue: Bar[] = [];
 let bottomInset = 16;
@@ -20,8 +54,16 @@ function changed() {
 }
 
 /** Shows one bar at a time; later calls wait their turn. */
-export function showSnackBar(text: string, opts: { durationMs?: number } = {}): void {
-  queue = [...queue, { id: nextId++, text, durationMs: opts.durationMs ?? DEFAULT_MS }];
+export function showSnackBar(text: string, opts: SnackBarOptions = {}): void {
+  queue = [...queue, { ...opts, id: nextId++, text, durationMs: opts.durationMs ?? DEFAULT_MS }];
+  changed();
+}
+
+/** Hides the bar on screen now; the next one in the queue follows. */
+export function removeCurrentSnackBar(): void {
+  const current = queue[0];
+  if (!current || current.closing) return;
+  queue = [{ ...current, closing: true }, ...queue.slice(1)];
   changed();
 }
 
@@ -36,6 +78,21 @@ export function clearSnackBarsForTests(): void {
   changed();
 }
 
+function px(v: number | string): string {
+  return typeof v === 'number' ? `${v}px` : v;
+}
+
+function placement(bar: Bar): CSSProperties {
+  if (!bar.floating) return { left: 0, right: 0, bottom: bottomInset };
+  const m = bar.margin ?? {};
+  return {
+    left: m.left ?? FLOATING_MARGIN.left,
+    right: m.right ?? FLOATING_MARGIN.right,
+    top: m.top !== undefined ? px(m.top) : undefined,
+    bottom: m.bottom !== undefined ? px(m.bottom) : bottomInset + FLOATING_MARGIN.bottom,
+  };
+}
+
 export function SnackBarHost() {
   useSyncExternalStore(
     (l) => {
@@ -45,29 +102,53 @@ export function SnackBarHost() {
     () => version,
   );
   const current = queue[0];
+  const id = current?.id;
+  const durationMs = current?.durationMs;
+  // The bar's own timer: neither a resting pointer or finger nor a lost window focus holds it back.
+  useEffect(() => {
+    if (id === undefined) return;
+    const t = setTimeout(() => {
+      if (queue[0]?.id === id) removeCurrentSnackBar();
+    }, durationMs);
+    return () => clearTimeout(t);
+  }, [id, durationMs]);
   if (!current) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open={!current.closing}
-      message={current.text}
-      autoHideDuration={current.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `${bottomInset}px !important`, position: 'absolute' }}
-      // A tap elsewhere must not wipe a bar that the same tap just caused.
-      onClose={(_e, reason) => {
-        if (reason === 'clickaway' || current.closing) return;
-        queue = [{ ...current, closing: true }, ...queue.slice(1)];
-        changed();
+    <div
+      className="MuiSnackbar-root"
+      style={{
+        position: 'absolute',
+        zIndex: 1400,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        ...placement(current),
       }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            queue = queue.filter((b) => b.id !== current.id);
-            changed();
-          },
-        },
-      }}
-    />
+    >
+      <Grow
+        key={current.id}
+        appear
+        in={!current.closing}
+        onExited={() => {
+          queue = queue.filter((b) => b.id !== current.id);
+          changed();
+        }}
+      >
+        <SnackbarContent
+          message={current.text}
+          sx={{
+            pointerEvents: 'auto',
+            flexGrow: current.width ? 0 : 1,
+            width: current.width,
+            minWidth: 0,
+            whiteSpace: 'pre-wrap',
+            borderRadius: current.floating ? 1 : 0,
+            ...(current.background && { bgcolor: current.background }),
+            ...(current.color && { color: current.color }),
+          }}
+        />
+      </Grow>
+    </div>
   );
 }
