@@ -115,6 +115,7 @@ export function SnackBarHost() {
   if (!current) return null;
   return (
     <div
+      key={current.id}
       className="MuiSnackbar-root"
       style={{
         position: 'absolute',
@@ -127,7 +128,6 @@ export function SnackBarHost() {
       }}
     >
       <Grow
-        key={current.id}
         appear
         in={!current.closing}
         onExited={() => {
