@@ -8,11 +8,17 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
-/** Home, then the avatar, the password check and the own account page. */
-async function openAccount(page: Page): Promise<void> {
+/** Home, then the avatar and the password check. */
+async function openPasswordCheck(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
   await page.goto('/');
   await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await expect(page.getByText('Verify this is You')).toBeVisible();
+}
+
+/** Home, then the avatar, the password check and the own account page. */
+async function openAccount(page: Page): Promise<void> {
+  await openPasswordCheck(page);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
@@ -88,5 +94,41 @@ test.describe('own account', () => {
     await page.getByRole('button', { name: 'Submit Report', exact: true }).click();
     await expect(page.getByText('Please select a reason', { exact: true })).toBeVisible();
     await shot(page, 'report');
+  });
+
+  test('a record with missing texts shows them empty and sends them as missing', async ({ page, signIn, stub }) => {
+    // Stored the way the home reads it back: every missing text is the preference text "null".
+    await stub.seed({ users: [{ username: 'bob', display_name: null, profile_picture: null }] });
+    await signIn('bob');
+    await openPasswordCheck(page);
+    const check = page.getByRole('main');
+    await expect(check.getByText('bob', { exact: true })).toBeVisible();
+    await expect(check).not.toContainText('null');
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Verify' }).tap();
+    await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+    await page.getByRole('button', { name: 'Contact Details' }).tap();
+    await expect(page.getByText('Names:', { exact: true })).toBeVisible();
+    await expect(page.locator('body')).not.toContainText('null');
+    await expect(page.getByRole('button', { name: 'Profile picture options' }).locator('img')).toHaveAttribute('src', /\/assets\/personn\.png$/);
+    await shot(page, 'account-missing-texts');
+
+    await page.getByRole('button', { name: 'Edit account' }).tap();
+    for (const name of ['Display Name', 'First Name', 'Last Name', 'Bio'])
+      await expect(page.getByRole('textbox', { name, exact: true })).toHaveValue('');
+    await page.getByRole('textbox', { name: 'First Name', exact: true }).fill('Bobby');
+    await page.getByRole('button', { name: 'Save new Info' }).tap();
+    await expect(page.getByText(/Updated Successfully/)).toBeVisible();
+    const [put] = await stub.requests({ method: 'PUT', path: '/api/update_user/' });
+    expect(put.json).toEqual({
+      username: 'bob',
+      password: PASSWORD,
+      first_name: 'Bobby',
+      last_name: null,
+      gender: null,
+      bio: null,
+      age: null,
+      display_name: null,
+    });
   });
 });

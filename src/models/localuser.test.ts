@@ -121,7 +121,7 @@ describe('preferences', () => {
     expect(prefs.getString('lastSeen')).toBe(DateTime.fromMillisecondsSinceEpoch(NOW).toString());
   });
 
-  it('getUser waits 3 s and reads the record back, "null" texts as stored', async () => {
+  it('getUser waits 3 s and reads the record back, "null" texts as stored and read as missing', async () => {
     SharedPreferences.resetForTests();
     await Localuser.saveUser(Localuser.fromJson(details()));
     let got: Localuser | null | undefined;
@@ -133,6 +133,8 @@ describe('preferences', () => {
     const u = got!;
     expect(u.password).toBeNull();
     expect(u.profilePicture).toBe('null');
+    expect(u.text('profilePicture')).toBeNull();
+    expect(u.text('username')).toBe('ada');
     expect(u.isActive).toBe(true);
     expect(u.isStaff).toBe(false);
     expect(u.username).toBe('ada');

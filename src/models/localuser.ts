@@ -63,6 +63,16 @@ export interface LocaluserFields {
 
 type Kind = 'text' | 'bool' | 'date';
 
+/** The record's text fields. */
+export type LocaluserTextField = {
+  [K in keyof LocaluserFields]: LocaluserFields[K] extends string | null ? K : never;
+}[keyof LocaluserFields];
+
+/** A text as readers take it: the stored text "null" is a missing value. */
+export function presentText(v: string | null | undefined): string | null {
+  return v == null || v === 'null' ? null : v;
+}
+
 // field, JSON key, preference key, kind. Order is the write order of saveUser after the first two.
 const FIELDS: ReadonlyArray<readonly [keyof LocaluserFields, string, string, Kind]> = [
   ['googleUserId', 'google_userId', 'google_userId', 'text'],
@@ -193,6 +203,11 @@ export class Localuser implements LocaluserFields {
 
   constructor(fields: LocaluserFields) {
     Object.assign(this, fields);
+  }
+
+  /** A text field as readers take it: null when missing, also when stored as the text "null". */
+  text(field: LocaluserTextField): string | null {
+    return presentText(this[field]);
   }
 
   /** Builds a record from `user_details`; throws on a value of the wrong type or a bad `date_joined`. */

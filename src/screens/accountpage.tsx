@@ -25,6 +25,7 @@ import { navigation } from '../platform/navigation';
 import { pickedFileUrl, pickFiles, type PickedFile } from '../platform/picker';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
+import { presentText } from '../models/localuser';
 import type { DateTime } from '../services/datetime_text';
 import { fileBaseName, KEY_PREFIX, objectKey, publicAddress, S3Uploader, uploadSucceeded } from '../services/s3uploader';
 import { ImageViewPage } from '../widgets/imageviwerNetwork';
@@ -82,7 +83,7 @@ export function Account(props: AccountProps) {
     };
     const getdisplayname = async () => {
       const prefs = await SharedPreferences.getInstance();
-      if (mounted.current) setDisplayName(prefs.getString('displayName') ?? '');
+      if (mounted.current) setDisplayName(presentText(prefs.getString('displayName')) ?? '');
     };
     void getauthtoken();
     void getdisplayname();

@@ -15,37 +15,40 @@ const VerifiedUser = lazyNamed(
   (m) => m.VerifiedUser,
 );
 
-/** The record as the account pages take it: the home screen's picture and the dating flag of the preferences. */
+/**
+ * The record as the account pages take it: texts stored as "null" are missing, the picture is the home
+ * screen's and the dating flag is the preferences'.
+ */
 export function accountArguments(
   user: Localuser,
   profilePicture: string | null,
   hasDatingProfile: boolean | null,
 ): VerifyloginProps {
   return {
-    username: user.username,
-    displayName: user.displayName,
-    firstName: user.firstName,
-    lastName: user.lastName,
+    username: user.text('username'),
+    displayName: user.text('displayName'),
+    firstName: user.text('firstName'),
+    lastName: user.text('lastName'),
     isStaff: user.isStaff,
-    email: user.email,
-    gender: user.gender,
-    phoneNumber: user.phoneNumber,
+    email: user.text('email'),
+    gender: user.text('gender'),
+    phoneNumber: user.text('phoneNumber'),
     isActive: user.isActive,
     isSuperuser: user.isSuperuser,
     dateJoined: user.dateJoined,
     lastLogin: user.lastLogin,
     online: user.online,
-    bio: user.bio,
+    bio: user.text('bio'),
     isVerified: user.isVerified,
-    age: user.age,
+    age: user.text('age'),
     profilePicture,
     isACreator: user.isACreator,
-    nationalIdOrPassport: user.nationalIdOrPassport,
+    nationalIdOrPassport: user.text('nationalIdOrPassport'),
     isPhonenumberVerified: user.isPhonenumberVerified,
     isEmailVerified: user.isEmailVerified,
-    city: user.city,
-    country: user.country,
-    onlineSince: user.onlineSince,
+    city: user.text('city'),
+    country: user.text('country'),
+    onlineSince: user.text('onlineSince'),
     lastSeen: user.lastSeen,
     hasDatingProfile,
   };
@@ -53,8 +56,7 @@ export function accountArguments(
 
 /** An account without Google sign-in has its password checked again first. */
 export function hasGoogleAccount(user: Localuser): boolean {
-  const id = user.googleUserId;
-  return id != null && id !== '' && id !== 'null';
+  return !!user.text('googleUserId');
 }
 
 /** Avatar tap. */

@@ -1,6 +1,6 @@
 import type { NotificationBloc } from '../../bloc/notification_bloc/notification_bloc';
 import { FetchNotifications } from '../../bloc/notification_bloc/notification_event';
-import { Localuser } from '../../models/localuser';
+import { Localuser, presentText } from '../../models/localuser';
 import { logAppOpen, setAnalyticsCollectionEnabled } from '../../platform/analytics';
 import { env } from '../../platform/env';
 import { http } from '../../platform/http';
@@ -193,7 +193,7 @@ export function startHome(s: HomeState, services: HomeServices): StartedHome {
 
   // 4. display name
   void SharedPreferences.getInstance()
-    .then((prefs) => s.setState(() => (s.displayName = prefs.getString('displayName'))))
+    .then((prefs) => s.setState(() => (s.displayName = presentText(prefs.getString('displayName')))))
     .catch(() => undefined);
 
   // 5. user record (takes 3 s)
