@@ -106,7 +106,7 @@ describe('Account', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
   }
 
-  it('uploads the picked picture under a safe key, registers it with the trimmed password and shows it', async () => {
+  it('uploads the picked picture under a stamped safe key, registers it with the trimmed password and shows it', async () => {
     const requests: UploadRequest[] = [];
     vi.spyOn(S3Uploader, 'upload').mockImplementation(async (req) => {
       requests.push(req);
@@ -118,17 +118,23 @@ describe('Account', () => {
     await pickAndUpdate();
     expect(await screen.findByText('Profile picture updated successfully')).toBeInTheDocument();
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ accessKey: 'AK', secretKey: 'SK', key: 'profilepictures/my_photo.png' });
+    expect(requests[0]).toMatchObject({ accessKey: 'AK', secretKey: 'SK' });
+    const key = requests[0].key!;
+    // Another user's "my photo.png" must not land on the same object.
+    expect(key).toMatch(/^profilepictures\/[a-z0-9]+_my_photo\.png$/);
     const patch = svc.seen.find((s) => s.path === '/update_profile_picture/')!;
     expect(Object.fromEntries(new URLSearchParams(patch.body))).toEqual({
-      profile_picture: 'https://cdn.test/profilepictures/my_photo.png',
+      profile_picture: `https://cdn.test/${key}`,
       password: 'Secret12',
     });
     expect(patch.headers.get('authorization')).toBe('Token tok');
-    expect((await SharedPreferences.getInstance()).getString('profilePicture')).toBe(
-      'https://cdn.test/profilepictures/my_photo.png',
-    );
+    expect((await SharedPreferences.getInstance()).getString('profilePicture')).toBe(`https://cdn.test/${key}`);
     expect(screen.queryByText('Update Profile Picture')).toBeNull();
+
+    await pickAndUpdate();
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1].key).toMatch(/^profilepictures\/[a-z0-9]+_my_photo\.png$/);
+    expect(requests[1].key).not.toBe(key);
   });
 
   it.each([

@@ -139,8 +139,8 @@ export function Account(props: AccountProps) {
     setBusyBoth(true);
     setCaption('uploading image');
     const fileName = fileBaseName(file.path);
-    // The storage keeps only safe names; register exactly the key it stored.
-    const key = objectKey(KEY_PREFIX.profilePicture, fileName);
+    // Stamped, so two users' "photo.jpg" stay two objects; safe, so the key registered is the one stored.
+    const key = objectKey(KEY_PREFIX.profilePicture, fileName, { unique: true });
     let result: string;
     try {
       result = await S3Uploader.upload({
