@@ -1,7 +1,7 @@
 // Test-only page: drives the messaging service and its stores in a real browser (worker, OPFS, WebSocket).
 import { Message } from '../../src/models/message';
 import { setEnvForTests } from '../../src/platform/env';
-import { openDatabase } from '../../src/platform/sqlite';
+import { messageRow } from '../../bench/message_rows';
 import { DatabaseHelper } from '../../src/services/database_helper';
 import { DatabaseService } from '../../src/services/DatabaseService';
 import { XmppService } from '../../src/services/xmpp_service';
@@ -59,67 +59,64 @@ const probe = {
     }
   },
 
-  /** Timings in ms of the two measured operations. */
-  async bench(opts: { inserts: number; rows: number; rooms: number }) {
-    const db = await openDatabase('bench.db', {
-      version: 1,
-      onCreate: (b) =>
-        b.execute(`CREATE TABLE t (id TEXT PRIMARY KEY NOT NULL, room_jid TEXT NOT NULL, body TEXT NOT NULL,
-          timestamp TEXT NOT NULL)`),
-    });
-    await db.execute('DELETE FROM t');
-    const row = (i: number) => ({
-      id: `b${i}`,
-      room_jid: `r${i % opts.rooms}`,
-      body: `message number ${i}`,
-      timestamp: new Date(1_700_000_000_000 + i * 1000).toISOString(),
-    });
-    let t = performance.now();
-    await db.batch((b) => {
-      for (let i = 0; i < opts.inserts; i++) b.insert('t', row(i));
-    });
-    const insertMs = performance.now() - t;
+  /** The room store as the app opened it: its schema (table and indexes) and journal settings. */
+  async storeInfo() {
+    const store = await DatabaseHelper.instance.database;
+    const schema = (
+      await store.query(
+        "SELECT sql FROM sqlite_master WHERE tbl_name = 'messages' AND sql IS NOT NULL ORDER BY type DESC, name",
+      )
+    ).map((r) => String(r.sql));
+    const pragma = async (name: string) => String(Object.values((await store.query(`PRAGMA ${name}`))[0])[0]);
+    return {
+      schema,
+      journalMode: await pragma('journal_mode'),
+      synchronous: await pragma('synchronous'),
+      lockingMode: await pragma('locking_mode'),
+    };
+  },
 
-    // The room store itself, filled to `rows` rows across `rooms` rooms, read by its real query.
+  /** Empties the room store, then times `count` inserts in one transaction; ms and the rows then stored. */
+  async benchInserts(count: number, rooms: number) {
+    const store = await DatabaseHelper.instance.database;
+    await store.execute('DELETE FROM messages');
+    const t = performance.now();
+    await store.batch((b) => {
+      for (let i = 0; i < count; i++) b.insert('messages', messageRow(i, rooms), { conflict: 'replace' });
+    });
+    const ms = performance.now() - t;
+    return { ms, stored: Number((await store.query('SELECT count(*) AS n FROM messages'))[0].n) };
+  },
+
+  /** Fills the room store to `rows` rows across `rooms` rooms and times its real newest-messages query. */
+  async benchRead(rows: number, rooms: number) {
     const helper = DatabaseHelper.instance;
     const store = await helper.database;
     await store.execute('DELETE FROM messages');
-    for (let start = 0; start < opts.rows; start += 10_000) {
+    for (let start = 0; start < rows; start += 10_000)
       await store.batch((b) => {
-        for (let i = start; i < Math.min(opts.rows, start + 10_000); i++) {
-          const r = row(i);
-          b.insert('messages', {
-            id: r.id,
-            room_jid: `room${i % opts.rooms}@conference.localhost`,
-            sender_username: 'u',
-            sender_jid: 'u',
-            message_body: r.body,
-            timestamp: r.timestamp,
-          });
-        }
+        for (let i = start; i < Math.min(rows, start + 10_000); i++)
+          b.insert('messages', messageRow(i, rooms), { conflict: 'replace' });
       });
-    }
     const reads: number[] = [];
     let newest: Plain[] = [];
     for (let k = 0; k < 5; k++) {
-      t = performance.now();
+      const t = performance.now();
       newest = (await helper.getMessagesForRoom('room3@conference.localhost')).map(plain);
       reads.push(performance.now() - t);
     }
     await store.execute('DELETE FROM messages');
     const trips: number[] = [];
     for (let k = 0; k < 5; k++) {
-      t = performance.now();
+      const t = performance.now();
       await store.query('SELECT 1');
       trips.push(performance.now() - t);
     }
     return {
       roundTripMs: Math.min(...trips),
-      insertMs,
       readMs: Math.min(...reads),
       readCount: newest.length,
       ascending: newest.every((m, i) => i === 0 || String(newest[i - 1].time) <= String(m.time)),
-      newestLast: newest.at(-1)?.id,
     };
   },
 };

@@ -8,6 +8,7 @@ import type {
   SqlResult,
   SqlRow,
   SqlValue,
+  WireOp,
   WorkerAnswer,
 } from './protocol';
 import { SECOND_TAB_MESSAGE } from './protocol';
@@ -111,6 +112,32 @@ export async function resetDatabasesForTests(): Promise<void> {
   if (t instanceof MemoryTransport) await t.dispose();
 }
 
+/** The batch as it travels: runs of inserts with the same table, policy and columns become one op. */
+export function packOps(ops: SqlOp[]): WireOp[] {
+  const out: WireOp[] = [];
+  let run: Extract<WireOp, { kind: 'insertRows' }> | null = null;
+  for (const op of ops) {
+    if (op.kind !== 'insert') {
+      out.push(op);
+      run = null;
+      continue;
+    }
+    const cols = Object.keys(op.values);
+    if (
+      run === null ||
+      run.table !== op.table ||
+      run.conflict !== op.conflict ||
+      run.columns.length !== cols.length ||
+      !run.columns.every((c, i) => c === cols[i])
+    ) {
+      run = { kind: 'insertRows', table: op.table, columns: cols, rows: [], conflict: op.conflict };
+      out.push(run);
+    }
+    run.rows.push(cols.map((c) => op.values[c]));
+  }
+  return out;
+}
+
 /** Collects statements that run together in one transaction. */
 export class SqlBatch {
   readonly ops: SqlOp[] = [];
@@ -194,7 +221,14 @@ export class SqlDatabase {
     const b = new SqlBatch();
     build(b);
     if (!b.ops.length) return [];
-    return (await this.t.send({ kind: 'batch', name: this.name, ops: b.ops })) as SqlResult[];
+    const wire = packOps(b.ops);
+    const answers = (await this.t.send({ kind: 'batch', name: this.name, ops: wire })) as (
+      SqlResult | number[]
+    )[];
+    // One result per statement added, as if each insert had travelled alone.
+    return wire.flatMap((op, i) =>
+      op.kind === 'insertRows' ? (answers[i] as number[]) : [answers[i] as SqlResult],
+    );
   }
   async close(): Promise<void> {
     await this.t.send({ kind: 'close', name: this.name });

@@ -22,6 +22,15 @@ export type SqlOp =
   /** Result: rows deleted. */
   | { kind: 'delete'; table: string; where?: string; whereArgs?: SqlValue[] };
 
+/**
+ * How a batch travels: a run of inserts into one table with the same columns goes as one op of value
+ * rows, which is far cheaper to copy across the worker boundary than one object per row.
+ * Result: the row ids, one per row, as separate inserts would give them.
+ */
+export type WireOp =
+  | SqlOp
+  | { kind: 'insertRows'; table: string; columns: string[]; rows: SqlValue[][]; conflict?: ConflictPolicy };
+
 export type SqlResult = SqlRow[] | number;
 
 export type EngineRequest =
@@ -29,9 +38,9 @@ export type EngineRequest =
   | { kind: 'close'; name: string }
   | { kind: 'run'; name: string; op: SqlOp }
   /** Runs every op in one transaction: all or nothing. */
-  | { kind: 'batch'; name: string; ops: SqlOp[] };
+  | { kind: 'batch'; name: string; ops: WireOp[] };
 
-export type EngineReply = SqlResult | SqlResult[] | { version: number } | null;
+export type EngineReply = SqlResult | (SqlResult | number[])[] | { version: number } | null;
 
 export interface WireError {
   name: string;

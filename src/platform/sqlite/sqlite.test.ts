@@ -70,4 +70,57 @@ describe('sqlite client', () => {
     expect(await again.query('SELECT * FROM t')).toEqual([{ k: '1', v: 'a', w: null }]);
     expect((await again.query('PRAGMA user_version'))[0].user_version).toBe(3);
   });
+
+  it('binds every kind of value with its own type, texts byte for byte', async () => {
+    await db.execute('CREATE TABLE v (a, b, c)');
+    const values: [unknown, string][] = [
+      [null, 'null'],
+      ['', 'text'],
+      ['héllo 👋 — ünïcode', 'text'],
+      ['x'.repeat(20_000), 'text'],
+      [42, 'integer'],
+      [-(2 ** 31), 'integer'],
+      [1_700_000_000_123, 'integer'],
+      [2.5, 'real'],
+      [new Uint8Array([0, 1, 255]), 'blob'],
+    ];
+    await db.batch((b) => {
+      for (const [v] of values) b.insert('v', { a: v as never, b: 'same', c: v as never });
+    });
+    const rows = await db.query('SELECT a, typeof(a) AS t, c = a AS same FROM v ORDER BY rowid');
+    expect(rows.map((r) => r.t)).toEqual(values.map(([, t]) => t));
+    expect(rows.map((r) => r.a)).toEqual(values.map(([v]) => v));
+    expect(rows.every((r) => r.same === 1 || r.t === 'null')).toBe(true);
+  });
+
+  it('gives one result per statement of a batch, whatever runs of inserts it holds', async () => {
+    const out = await db.batch((b) => {
+      b.insert('t', { k: '1', v: 'a' });
+      b.insert('t', { k: '2', v: 'b' });
+      b.insert('t', { v: 'c', k: '3' });
+      b.insert('t', { k: '1', v: 'again' }, { conflict: 'ignore' });
+      b.update('t', { v: 'B' }, { where: 'k = ?', whereArgs: ['2'] });
+      b.insert('t', { k: '4', v: 'd' });
+      b.query('SELECT count(*) AS n FROM t');
+    });
+    expect(out).toEqual([1, 2, 3, 0, 1, 4, [{ n: 4 }]]);
+    expect(await db.query('SELECT k, v FROM t ORDER BY k')).toEqual([
+      { k: '1', v: 'a' },
+      { k: '2', v: 'B' },
+      { k: '3', v: 'c' },
+      { k: '4', v: 'd' },
+    ]);
+  });
+
+  it('rolls back a whole run of inserts when one row of it fails', async () => {
+    await db.insert('t', { k: 'kept', v: 'x' });
+    await expect(
+      db.batch((b) => {
+        for (let i = 0; i < 500; i++) b.insert('t', { k: i === 400 ? 'kept' : `n${i}`, v: 'y' });
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT k FROM t')).toEqual([{ k: 'kept' }]);
+    // The statement is usable again afterwards.
+    expect(await db.batch((b) => b.insert('t', { k: 'next', v: 'z' }))).toEqual([2]);
+  });
 });
