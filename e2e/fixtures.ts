@@ -212,3 +212,15 @@ export const test = base.extend<TestFixtures, { servers: Servers }>({
     });
   },
 });
+
+/**
+ * Puts these posts at the top of the home feed, in this order (the feed is newest first), so a test finds
+ * its card on the first screen instead of scrolling a virtualised list for it.
+ */
+export async function postsOnTop(stub: StubClient, ...ids: number[]): Promise<void> {
+  const known = new Set((await stub.data<{ id: number }>('posts')).map((p) => p.id));
+  const missing = ids.filter((id) => !known.has(id));
+  if (missing.length) throw new Error(`postsOnTop: no seeded post ${missing.join(', ')}`);
+  const now = Date.now();
+  await stub.seed({ posts: ids.map((id, i) => ({ id, date: new Date(now - i * 1_000).toISOString() })) });
+}

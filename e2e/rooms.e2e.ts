@@ -1,39 +1,23 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, passSplash, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expect, passSplash, postsOnTop, test } from './fixtures.ts';
 
 const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
 
 async function openHome(page: Page, signIn: (u?: string) => Promise<unknown>, user = 'demo') {
   await signIn(user);
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+  await page.clock.install();
   await page.goto('/');
   await passSplash(page);
 }
 
-/** The feed is virtualised: wheel down until the target exists, then bring it into view. */
-async function scrollTo(page: Page, target: Locator) {
-  await page.mouse.move(206, 600);
-  for (let i = 0; i < 40; i++) {
-    if ((await target.count()) > 0) {
-      try {
-        await target.first().scrollIntoViewIfNeeded({ timeout: 2_000 });
-        return;
-      } catch {
-        // the list moved it out again; keep going
-      }
-    }
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('not found in the feed');
-}
-
 test.describe('room card from a post', () => {
   test('a chat-room link opens the room card; joining twice tells the user they are a member', async ({ page, signIn, stub }) => {
+    // The post with the room link is the feed's first card.
+    await postsOnTop(stub, 102);
     await openHome(page, signIn);
     const link = page.getByRole('link', { name: 'quorvane/chatroom.17' });
-    await scrollTo(page, link);
-    await link.first().click();
+    await link.click();
     const card = page.getByRole('article', { name: 'Room card Hikers' });
     await expect(card).toBeVisible();
     await expect(card.getByLabel('Members')).toHaveText('2');
@@ -49,11 +33,10 @@ test.describe('room card from a post', () => {
     expect(joins.length).toBeGreaterThanOrEqual(2);
   });
 
-  test('rating from the card reloads it without the rating row', async ({ page, signIn }) => {
+  test('rating from the card reloads it without the rating row', async ({ page, signIn, stub }) => {
+    await postsOnTop(stub, 102);
     await openHome(page, signIn);
-    const link = page.getByRole('link', { name: 'quorvane/chatroom.17' });
-    await scrollTo(page, link);
-    await link.first().click();
+    await page.getByRole('link', { name: 'quorvane/chatroom.17' }).click();
     const card = page.getByRole('article', { name: 'Room card Hikers' });
     // The third of the five stars of the rating bar (the last star row on the card).
     const bar = (await card.locator('.MuiRating-root').last().boundingBox())!;
@@ -65,24 +48,21 @@ test.describe('room card from a post', () => {
   });
 });
 
-/** Opens the room list from the home drawer; false while the drawer entry opens nothing yet. */
-async function openRoomList(page: Page): Promise<boolean> {
+/** Opens the room list from the home drawer; the entry opens it once the home screen has the user's record. */
+async function openRoomList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu' });
-  await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible({ timeout: 6_000 });
+  // The record is read 3 s after the start; "Dating Zone" replaces "Not Ready please wait" when it is there.
+  await page.clock.runFor(3_000);
+  await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible();
   await menu.getByRole('button', { name: 'Chat Rooms' }).click();
-  try {
-    await expect(page.getByRole('list', { name: 'Rooms' })).toBeVisible({ timeout: 5_000 });
-    return true;
-  } catch {
-    return false;
-  }
+  await expect(page.getByRole('list', { name: 'Rooms' })).toBeVisible();
 }
 
 test.describe('room list from the home drawer', () => {
   test('lists the user\'s rooms, opens a room\'s information page and discovery', async ({ page, signIn }) => {
     await openHome(page, signIn);
-    test.skip(!(await openRoomList(page)), 'the drawer entry does not open the room list in this build');
+    await openRoomList(page);
     const list = page.getByRole('list', { name: 'Rooms' });
     await expect(list.getByRole('button', { name: 'Lounge' })).toBeVisible();
     await expect(list.getByRole('button', { name: 'Night Owls' }).getByAltText('Disabled')).toBeVisible();
@@ -97,7 +77,7 @@ test.describe('room list from the home drawer', () => {
 
   test('long press forwards nothing without a shared text; the add menu opens the creation form', async ({ page, signIn }) => {
     await openHome(page, signIn);
-    test.skip(!(await openRoomList(page)), 'the drawer entry does not open the room list in this build');
+    await openRoomList(page);
     await page.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('menuitem', { name: 'Create New ChatRoom' }).click();
     await expect(page.getByText('Create Chat Room').first()).toBeVisible();
@@ -108,15 +88,20 @@ test.describe('room list from the home drawer', () => {
 
   test('the owner opens a room\'s information page from its chat screen and sees the owner\'s controls', async ({ page, signIn }) => {
     await openHome(page, signIn);
-    test.skip(!(await openRoomList(page)), 'the drawer entry does not open the room list in this build');
+    await openRoomList(page);
     await page.getByRole('list', { name: 'Rooms' }).getByRole('button', { name: 'Lounge' }).click();
     const title = page.getByRole('button', { name: 'Room information: Lounge' });
     await expect(title).toBeVisible({ timeout: 8_000 });
-    // The title opens the page once the user's own entry has arrived.
-    await expect(async () => {
-      await title.click();
-      await expect(page.getByRole('button', { name: 'Delete Room' })).toBeVisible({ timeout: 1_000 });
-    }).toPass({ timeout: 8_000 });
+    // The title opens the page once the members and the user's own entry have arrived; the participants
+    // drawer shows both (the count, and the owner's "Add Participants").
+    await page.getByRole('button', { name: 'Participants' }).click();
+    const drawer = page.getByTestId('participants-drawer');
+    await expect(drawer.getByText(/^participants\s+3$/)).toBeVisible();
+    await expect(drawer.getByRole('button', { name: 'Add Participants' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await title.click();
+    await expect(page.getByRole('button', { name: 'Delete Room' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Disable Room' })).toBeVisible();
     await expect(page.getByText('Rate this Room')).toBeVisible();
     await expect(page.getByText('3.5')).toBeVisible();
