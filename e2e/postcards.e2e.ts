@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, passSplash, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expect, passSplash, postsOnTop, test } from './fixtures.ts';
 
 const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
 
@@ -14,26 +14,9 @@ async function openHome(page: Page, signIn: (u?: string) => Promise<unknown>, us
 
 const card = (page: Page, label: string) => page.getByRole('article', { name: label });
 
-/** The feed list is virtualised: wheel down until the card exists, then bring it into view. */
-async function scrollTo(page: Page, target: Locator) {
-  await page.mouse.move(206, 600);
-  for (let i = 0; i < 40; i++) {
-    if ((await target.count()) > 0) {
-      try {
-        await target.first().scrollIntoViewIfNeeded({ timeout: 2_000 });
-        return;
-      } catch {
-        // the list moved it out again; keep going
-      }
-    }
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('card not found in the feed');
-}
-
 test.describe('post cards', () => {
-  test('the home feed shows ordinary and contest cards from the stub', async ({ page, signIn }) => {
+  test('the home feed shows ordinary and contest cards from the stub', async ({ page, signIn, stub }) => {
+    await postsOnTop(stub, 1, 4);
     await openHome(page, signIn);
     const ordinary = card(page, 'Post by Alice Wanjiru').first();
     const contest = card(page, 'Trending post by Alice Wanjiru');
@@ -44,7 +27,7 @@ test.describe('post cards', () => {
     await expect(ordinary.getByRole('button', { name: 'Unlike' })).toHaveText('3');
     await expect(ordinary.getByRole('button', { name: 'Comments' })).toHaveText('2');
     await page.screenshot({ path: `${SHOTS}/feed.png`, animations: 'disabled' });
-    await scrollTo(page, contest);
+    await contest.scrollIntoViewIfNeeded();
     await expect(contest).toBeVisible();
     await expect(contest.getByRole('button', { name: 'Voters' })).toHaveText('3 votes');
     await expect(contest.getByRole('button', { name: 'REVOKE' })).toBeVisible();
@@ -52,9 +35,9 @@ test.describe('post cards', () => {
   });
 
   test('a double tap opens a long text and a tap likes the post', async ({ page, signIn, stub }) => {
+    await postsOnTop(stub, 101);
     await openHome(page, signIn);
     const lake = card(page, 'Post by Carol Mwangi').filter({ hasText: 'We walked all the way' });
-    await scrollTo(page, lake);
     await expect(lake.getByText('Double Tap to read more..')).toBeVisible();
     await lake.getByText('We walked all the way').dblclick();
     await expect(lake.getByText('#hiking')).toBeVisible();
@@ -72,10 +55,10 @@ test.describe('post cards', () => {
     await page.screenshot({ path: `${SHOTS}/feed-expanded-liked.png`, animations: 'disabled' });
   });
 
-  test('a vote and its withdrawal', async ({ page, signIn }) => {
+  test('a vote and its withdrawal', async ({ page, signIn, stub }) => {
+    await postsOnTop(stub, 5, 4);
     await openHome(page, signIn, 'carol');
     const contest = card(page, 'Trending post by Bob Otieno');
-    await scrollTo(page, contest);
     await expect(contest.getByRole('button', { name: 'Voters' })).toHaveText('1 votes');
     // This post has no picture, so the vote lives in the options dialog.
     await contest.getByRole('button', { name: 'Post options' }).click();
@@ -86,7 +69,7 @@ test.describe('post cards', () => {
     await expect(contest.getByRole('button', { name: 'Voters' })).toHaveText('2 votes');
 
     const harbour = card(page, 'Trending post by Alice Wanjiru');
-    await scrollTo(page, harbour);
+    await harbour.scrollIntoViewIfNeeded();
     const voteButton = harbour.getByRole('button', { name: /^(VOTE|REVOKE)$/ });
     await expect(voteButton).toHaveText('REVOKE');
     await voteButton.click();
@@ -104,9 +87,9 @@ test.describe('post cards', () => {
   });
 
   test('the comments screen adds a comment', async ({ page, signIn, stub }) => {
+    await postsOnTop(stub, 4);
     await openHome(page, signIn);
     const contest = card(page, 'Trending post by Alice Wanjiru');
-    await scrollTo(page, contest);
     await contest.getByRole('button', { name: 'Comments' }).click();
     await expect(page.getByText('1 Comments')).toBeVisible();
     await page.getByRole('textbox', { name: 'Type your Comment' }).fill('Wonderful light ✨');
@@ -149,20 +132,21 @@ test.describe('post cards', () => {
     const box = (await img.boundingBox())!;
     expect(box.width).toBeCloseTo(412, 0);
     await page.screenshot({ path: `${SHOTS}/picture.png`, animations: 'disabled' });
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // Wheel in until the picture is clearly larger; then keep going: it stops at three times.
-    // Each notch gets a moment: the zoom animates, and a loaded machine coalesces quick wheel events.
-    const notch = async () => {
-      await page.mouse.wheel(0, -300);
-      await page.waitForTimeout(40);
-    };
-    for (let i = 0; i < 80 && (await scale()) < 2; i++) await notch();
-    expect(await scale()).toBeGreaterThanOrEqual(2);
+    // Two fingers spread on the picture, as Chromium's own touch pinch; each call returns when the fingers lift.
+    const cdp = await page.context().newCDPSession(page);
+    const pinch = (scaleFactor: number) =>
+      cdp.send('Input.synthesizePinchGesture', {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        scaleFactor,
+        gestureSourceType: 'touch',
+      });
+    await pinch(2.2);
+    await expect.poll(scale).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `${SHOTS}/picture-zoomed.png`, animations: 'disabled' });
-    for (let i = 0; i < 80 && (await scale()) <= 2.5; i++) await notch();
-    for (let i = 0; i < 20; i++) await notch();
-    await expect.poll(scale).toBeGreaterThan(2.5);
-    expect(await scale()).toBeLessThanOrEqual(3.0001);
+    // Spread again, far past the limit: it may overshoot while the fingers are down, then settles at three.
+    await pinch(3);
+    await expect.poll(scale).toBeCloseTo(3, 3);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save picture' }).click();
