@@ -1,7 +1,7 @@
 // The share sheet from the feed's post cards, search from the feed's search field, saved posts from the
 // drawer and the own post list from the creator dashboard.
-import type { Locator, Page } from '@playwright/test';
-import { expect, passSplash, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expect, passSplash, postsOnTop, test } from './fixtures.ts';
 
 const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
 
@@ -14,24 +14,6 @@ async function openHome(page: Page, signIn: (u?: string) => Promise<unknown>) {
 }
 
 const card = (page: Page, label: string) => page.getByRole('article', { name: label });
-
-/** The feed list is virtualised: wheel down until the card exists, then bring it into view. */
-async function scrollTo(page: Page, target: Locator) {
-  await page.mouse.move(206, 600);
-  for (let i = 0; i < 40; i++) {
-    if ((await target.count()) > 0) {
-      try {
-        await target.first().scrollIntoViewIfNeeded({ timeout: 2_000 });
-        return;
-      } catch {
-        // the list moved it out again; keep going
-      }
-    }
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('card not found in the feed');
-}
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -82,10 +64,10 @@ test.describe('share sheet', () => {
   });
 
   test('a contest card shares with its own message, and a post without a title reads "No Title"', async ({ page, signIn, stub }) => {
-    await stub.seed({ posts: [{ id: 300, sender: 'carol', title: null, post_content: 'Untitled thoughts', date: new Date().toISOString() }] });
+    await stub.seed({ posts: [{ id: 300, sender: 'carol', title: null, post_content: 'Untitled thoughts' }] });
+    await postsOnTop(stub, 300, 4);
     await openHome(page, signIn);
     const untitled = card(page, 'Post by Carol Mwangi').filter({ hasText: 'Untitled thoughts' });
-    await scrollTo(page, untitled);
     await untitled.getByRole('button', { name: 'Share' }).click();
     const sheet = page.getByRole('dialog', { name: 'Share' });
     await expect(sheet.getByText('No Title')).toBeVisible();
@@ -94,7 +76,7 @@ test.describe('share sheet', () => {
     await expect(sheet).toHaveCount(0);
 
     const contest = card(page, 'Trending post by Alice Wanjiru');
-    await scrollTo(page, contest);
+    await contest.scrollIntoViewIfNeeded();
     await contest.getByRole('button', { name: 'Share' }).click();
     await expect(sheet.getByTestId('share-message')).toHaveText(/^Check Out This Trending Post\s+The harbour lights/);
     await expect(sheet.getByText(`${stub.webHost}/sharedpost/4/`)).toBeVisible();
@@ -167,11 +149,8 @@ test.describe('search, saved posts and own posts', () => {
     await expect(page.getByLabel('Saved posts loaded')).toHaveText('10');
     await page.clock.runFor(2_100);
     await page.screenshot({ path: `${SHOTS}/saved-posts.png`, animations: 'disabled' });
-    await page.mouse.move(206, 600);
-    for (let i = 0; i < 30 && (await page.getByLabel('Saved posts loaded').textContent()) !== '12'; i++) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(50);
-    }
+    // To the end of the list: the next page is asked for within 500 px of it.
+    await page.getByLabel('Saved posts', { exact: true }).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByLabel('Saved posts loaded')).toHaveText('12');
     const asked = await stub.requests({ method: 'GET', path: '/api/' });
     expect(asked.filter((r) => r.path === '/api/').map((r) => r.query)).toEqual(['', 'page=2']);
@@ -192,13 +171,12 @@ test.describe('search, saved posts and own posts', () => {
     await stub.seed({ posts: [{ id: 600, sender: 'demo', title: 'Second', post_content: 'Another of mine', date: new Date(Date.now() - 60_000).toISOString() }] });
     await openHome(page, signIn);
     await page.getByRole('button', { name: 'Menu' }).click();
-    // The home screen reads the user record 3 s after it starts; the dashboard opens only with it.
-    const dashboard = page.getByRole('heading', { name: 'Creator Dashboard' });
-    for (let i = 0; i < 10 && !(await dashboard.isVisible()); i++) {
-      await page.clock.runFor(1_000);
-      await page.getByRole('button', { name: 'Creator DashBoard' }).click();
-      await dashboard.waitFor({ timeout: 1_000 }).catch(() => undefined);
-    }
+    // The home screen reads the user record 3 s after it starts; the dashboard opens only with it, and
+    // "Dating Zone" replaces "Not Ready please wait" in the menu when it is there.
+    await page.clock.runFor(3_000);
+    await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Dating Zone' })).toBeVisible();
+    await page.getByRole('button', { name: 'Creator DashBoard' }).click();
+    await expect(page.getByRole('heading', { name: 'Creator Dashboard' })).toBeVisible();
     await page.getByRole('button', { name: 'My  Posts' }).click();
     await expect(page.getByText('Your Posts')).toBeVisible();
     const mine = page.getByRole('article', { name: 'Post by demo' });
