@@ -5,6 +5,7 @@ import { BlocProvider } from '../../../bloc/react';
 import { Message } from '../../../models/message';
 import { resetDocumentsForTests } from '../../../platform/appDocuments';
 import { setEnvForTests } from '../../../platform/env';
+import { captureLogsForTests } from '../../../platform/log';
 import { Navigator, navigation } from '../../../platform/navigation';
 import { pickedFileForTests, setFilePickerForTests, type PickOptions } from '../../../platform/picker';
 import { SharedPreferences } from '../../../platform/preferences';
@@ -143,6 +144,7 @@ describe('message list', () => {
     const yesterday = localIsoString(new Date(Date.now() - 86_400_000));
     await DatabaseHelper.instance.insertMessage(stored('1', 'old news', yesterday));
     await DatabaseHelper.instance.insertMessage(stored('2', 'fresh', localIsoString()));
+    const logged = captureLogsForTests();
     open();
     expect(await screen.findByText('old news')).toBeInTheDocument();
     expect(screen.getByText('Yesterday')).toBeInTheDocument();
@@ -151,6 +153,8 @@ describe('message list', () => {
     expect(await screen.findByText('live one')).toBeInTheDocument();
     await deliver('3', 'live one');
     expect(screen.getAllByText('live one')).toHaveLength(1);
+    // The screen's debug log never carries what members wrote (the stored history passes only through it).
+    expect(logged.filter((l) => /old news|fresh/.test(l))).toEqual([]);
   });
 
   it('keeps the progress indicator in an empty room until the first live message', async () => {

@@ -154,12 +154,10 @@ export function ChatScreen(props: ChatScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One line per change of the list, without what members wrote.
   useEffect(() => {
-    for (const m of messages)
-      log(
-        `${m.body} , ${m.time} , ${m.delayTime} , ${m.customText} , ${m.localFilePath} , ${m.senderName} , ${username} , ${m.mediaPrefix} , ${m.id}`,
-      );
-  }, [messages, username]);
+    if (messages.length) log(`Room ${roomAddress}: ${messages.length} messages shown`);
+  }, [messages, roomAddress]);
 
   const rows = useMemo(() => buildRows(messages), [messages]);
   rowCount.current = rows.length;
