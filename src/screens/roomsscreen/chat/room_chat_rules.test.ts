@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Message } from '../../../models/message';
 import { localIsoString } from '../../../services/chat_time';
-import { buildRows, getMessageTime, mergeLive, sortMessagesInPlace } from './room_chat_rules';
+import { buildRows, dayLabel, getMessageTime, mergeLive, sortMessagesInPlace } from './room_chat_rules';
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0);
 const daysAgo = (n: number, h = 10) => localIsoString(new Date(2025, 2, 10 - n, h, 0, 0));
@@ -58,6 +58,27 @@ describe('day headers', () => {
       'x',
       'l',
     ]);
+  });
+
+  // The days after a clock change are 23 or 25 hours long: "Yesterday" is the calendar day before.
+  it.each([
+    ['Europe/Berlin', [2025, 2, 31, 9], [2025, 2, 30]],
+    ['Europe/Berlin', [2025, 9, 27, 9], [2025, 9, 26]],
+    ['America/New_York', [2025, 2, 10, 0, 30], [2025, 2, 9]],
+    ['America/New_York', [2025, 10, 3, 23, 30], [2025, 10, 2]],
+  ])('in %s at %j the day %j is Yesterday', (zone, now, day) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const [y, mo, d, h, mi = 0] = now;
+      const at = new Date(y, mo, d, h, mi);
+      expect(dayLabel(day[0], day[1], day[2], at)).toBe('Yesterday');
+      expect(dayLabel(y, mo, d, at)).toBe('Today');
+      expect(dayLabel(day[0], day[1], day[2] - 1, at)).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 
   it('takes the UTC date of a zoned time', () => {

@@ -63,11 +63,11 @@ function dayOf(m: Message, now: Date): { y: number; mo: number; d: number; t: nu
 
 /** "Today", "Yesterday" or "dd/MM/yyyy". */
 export function dayLabel(y: number, mo: number, d: number, now: Date): string {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const date = new Date(y, mo, d);
-  date.setFullYear(y);
-  if (date.getTime() === today.getTime()) return 'Today';
-  if (date.getTime() === today.getTime() - 24 * 3600 * 1000) return 'Yesterday';
+  // Calendar days, not 24-hour spans: the day after a clock change is 23 or 25 hours long.
+  const same = (a: Date) => a.getFullYear() === y && a.getMonth() === mo && a.getDate() === d;
+  if (same(now)) return 'Today';
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+  if (same(yesterday)) return 'Yesterday';
   return `${pad(d)}/${pad(mo + 1)}/${String(y).padStart(4, '0')}`;
 }
 
