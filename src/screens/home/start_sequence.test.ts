@@ -248,7 +248,7 @@ describe('push, analytics and storage permission', () => {
 describe('cached rooms', () => {
   it.each([
     ['two rooms', '[{"jid":"a@c"},{"jid":"b@c"}]', ['a@c', 'b@c']],
-    ['one entry without a jid', '[{"jid":"a@c"},{"name":"x"}]', null],
+    ['entries without a jid among others', '[{"jid":"a@c"},{"name":"x"},null,{"jid":""},{"jid":"b@c"}]', ['a@c', 'b@c']],
     ['not a list', '{"jid":"a@c"}', null],
     ['not JSON', 'rooms', null],
     ['empty', '', null],

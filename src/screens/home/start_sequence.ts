@@ -125,7 +125,7 @@ export async function fetchStreamToken(s: HomeState): Promise<void> {
   }
 }
 
-/** The rooms the room list cached last time; null when any entry lacks a text `jid`. */
+/** The rooms the room list cached last time; an entry without a text `jid` is left out. */
 export function cachedRoomJids(raw: string | null): string[] | null {
   if (!raw) return null;
   try {
@@ -134,8 +134,7 @@ export function cachedRoomJids(raw: string | null): string[] | null {
     const jids: string[] = [];
     for (const room of list) {
       const jid = (room as { jid?: unknown } | null)?.jid;
-      if (typeof jid !== 'string') return null;
-      jids.push(jid);
+      if (typeof jid === 'string' && jid !== '') jids.push(jid);
     }
     return jids;
   } catch {

@@ -45,8 +45,15 @@ describe('RoomsScreen list', () => {
     expect(screen.getByText('R')).toBeInTheDocument();
   });
 
+  it('says so when the user has no rooms, instead of waiting for ever', async () => {
+    serveRooms(200, []);
+    renderPage(<RoomsScreen username="demo" />);
+    expect(await screen.findByText('You are not in any room yet')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect((await SharedPreferences.getInstance()).getString('cached_rooms_v1')).toBe('[]');
+  });
+
   it.each([
-    ['an empty list', 200, [], '[]'],
     ['a refusal', 500, { detail: 'x' }, null],
     ['a reply that is not a list', 200, { rooms: [] }, null],
   ])('keeps the busy picture after %s', async (_name, status, body, cached) => {
@@ -57,13 +64,12 @@ describe('RoomsScreen list', () => {
     await waitFor(async () => expect((await SharedPreferences.getInstance()).getString('cached_rooms_v1')).toBe(cached));
   });
 
-  it('lists a reply with a room without jid but joins none of it', async () => {
-    const logs = captureLogsForTests();
-    serveRooms(200, [room(1), { id: 2, name: 'No address' }]);
+  it('lists a reply with a room without jid and joins every other room', async () => {
+    SharedPreferences.resetForTests({ token: 'tok-1', cached_rooms_v1: JSON.stringify([{ id: 5, name: 'Old' }, room(6)]) });
+    serveRooms(200, [room(1), { id: 2, name: 'No address' }, room(3, { jid: '' })]);
     renderPage(<RoomsScreen username="demo" />);
     expect(await screen.findByText('No address')).toBeInTheDocument();
-    await waitFor(() => expect(logs.some((l) => l.startsWith('Joining the rooms skipped'))).toBe(true));
-    expect(joined()).toEqual([]);
+    await waitFor(() => expect(joined()).toEqual([['room6@conference.localhost'], ['room1@conference.localhost']]));
   });
 });
 

@@ -47,8 +47,18 @@ export interface RoomsScreenProps {
 const jidOf = (room: Room): string => (typeof room.jid === 'string' ? room.jid : '');
 const LONG_PRESS_MS = 500;
 
+function joinAll(list: Room[]) {
+  try {
+    void XmppService.instance.joinrooms(roomJids(list));
+  } catch (e) {
+    log(`Joining the rooms skipped: ${errText(e)}`);
+  }
+}
+
 export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreenProps) {
   const [rooms, setRooms] = useState<Room[]>([]);
+  // A list has arrived (cache or service): an empty one then means the user has no rooms.
+  const [listed, setListed] = useState(false);
   const [sharedText, setSharedText] = useState<string | null>(initialShared ?? null);
   const [forwardMode, setForwardMode] = useState(!!initialShared);
   // Insertion order is the forward order.
@@ -56,13 +66,6 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const alive = useRef(true);
 
-  const joinAll = (list: Room[]) => {
-    try {
-      void XmppService.instance.joinrooms(roomJids(list));
-    } catch (e) {
-      log(`Joining the rooms skipped: ${errText(e)}`);
-    }
-  };
 
   const _loadCachedRooms = useCallback(async () => {
     try {
@@ -70,8 +73,11 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
       if (!cached) return;
       const list = decodeRooms(cached);
       if (!list) return;
-      if (alive.current) setRooms(list);
-      void XmppService.instance.joinrooms(roomJids(list));
+      if (alive.current) {
+        setRooms(list);
+        setListed(true);
+      }
+      joinAll(list);
     } catch {
       // an unreadable cache: the service's list follows
     }
@@ -83,7 +89,10 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
       if (res.status !== 200) return;
       const list = decodeRooms(res.body);
       if (!list) throw new Error('room list reply is not a list');
-      if (alive.current) setRooms(list);
+      if (alive.current) {
+        setRooms(list);
+        setListed(true);
+      }
       await (await prefs()).setString(CACHED_ROOMS_KEY, res.body).catch(() => false);
       joinAll(list);
     } catch (e) {
@@ -224,7 +233,11 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
         {rooms.length === 0 ? (
           <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 6, gap: 2 }}>
             <Box component="img" src={assetUrl('assets/chat.png')} alt="" sx={{ width: 160, borderRadius: 4 }} />
-            <Loading />
+            {listed ? (
+              <Typography sx={{ color: '#fff', fontWeight: 700, textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>You are not in any room yet</Typography>
+            ) : (
+              <Loading />
+            )}
           </Box>
         ) : (
           <Box component="ul" aria-label="Rooms" sx={{ position: 'relative', listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>

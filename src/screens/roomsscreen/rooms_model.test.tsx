@@ -52,9 +52,9 @@ describe('room texts and lists', () => {
     ['not json', null],
   ])('decodes %s', (body, rooms) => expect(decodeRooms(body)).toEqual(rooms));
 
-  it('refuses to list jids when one room lacks it', () => {
+  it('lists the jids in order, leaving out a room without one', () => {
     expect(roomJids([{ jid: 'a@c' }, { jid: 'b@c' }])).toEqual(['a@c', 'b@c']);
-    expect(() => roomJids([{ jid: 'a@c' }, { id: 3 }])).toThrow();
+    expect(roomJids([{ jid: 'a@c' }, { id: 3 }, { jid: '' }, { jid: 5 }, { jid: 'd@c' }])).toEqual(['a@c', 'd@c']);
   });
 });
 

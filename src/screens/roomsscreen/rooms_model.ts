@@ -1,4 +1,5 @@
 // Room records as the web service gives them, and the small rules the room screens share.
+import { log } from '../../platform/log';
 import { env } from '../../platform/env';
 import { authHeaders, http, jsonOrUndefined, type HttpResponse } from '../../platform/http';
 import { navigation } from '../../platform/navigation';
@@ -116,12 +117,14 @@ function invite(link: string): string {
 export const feedInviteText = (roomId: number): string => invite(roomLink(roomId));
 export const webInviteText = (roomId: number): string => invite(`https://${roomLink(roomId)}`);
 
-/** Every room's `jid`; throws when one lacks it, so a reply with a broken record joins nothing. */
+/** Every room's `jid`, in list order; a record without one is left out, so it never stops the others. */
 export function roomJids(rooms: readonly Room[]): string[] {
-  return rooms.map((r) => {
-    if (typeof r.jid !== 'string' || r.jid === '') throw new Error(`room ${text(r.id)} has no jid`);
-    return r.jid;
-  });
+  const jids: string[] = [];
+  for (const r of rooms) {
+    if (typeof r.jid === 'string' && r.jid !== '') jids.push(r.jid);
+    else log(`room ${text(r.id)} has no jid; not joined`);
+  }
+  return jids;
 }
 
 export const ROOM_ROUTES = new Set(['RoomAccountPreview', 'ChatScreen', 'RoomsScreen', 'DiscoverRooms']);
