@@ -13,7 +13,7 @@ describe('AddParticipant', () => {
   it.each([
     ['participant', ' carol ', 'participant'],
     ['admin', 'carol', 'admin'],
-  ])('adds as %s: sends the name as typed and adds a chat member on 201', async (_n, typed, role) => {
+  ])('adds as %s: sends the name as typed and adds the trimmed name as chat member on 201', async (_n, typed, role) => {
     service.use(mswHttp.post(`${API}/addparticipants/`, () => json(201, {})));
     open('owner');
     await userEvent.type(screen.getByLabelText('participant username'), typed);
@@ -23,7 +23,7 @@ describe('AddParticipant', () => {
     expect(await screen.findByText('Done')).toBeInTheDocument();
     expect(JSON.parse(requests('POST', '/addparticipants/')[0].body)).toEqual({ user: typed, room: 17, role });
     await waitFor(() => expect(conn().ops('addMembers')).toHaveLength(1));
-    expect(conn().ops('addMembers')[0].args).toEqual(['hikers@conference.localhost', [`${typed}@localhost`]]);
+    expect(conn().ops('addMembers')[0].args).toEqual(['hikers@conference.localhost', ['carol@localhost']]);
     expect(navigation.routeNames()).toEqual(['home', 'ChatScreen']);
   });
 

@@ -49,7 +49,7 @@ export function AddParticipant({ roomId, roomName, roomAddress, myRole }: AddPar
       const res = await roomRequest('post', '/addparticipants/', { user: typed, room: roomId, role });
       if (res.status === 201) {
         void XmppService.instance
-          .addRoomMember([JidUtils.usernameToJid(typed)], roomAddress)
+          .addRoomMember([JidUtils.usernameToJid(typed.trim())], roomAddress)
           .catch((e: unknown) => log(`error ${errText(e)}`));
         if (!alive.current) return;
         setBusy(false);
