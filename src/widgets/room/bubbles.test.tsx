@@ -121,6 +121,21 @@ describe('text bubble', () => {
     expect(again.container.querySelector('img')).toBeNull();
   });
 
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:image/svg+xml,<svg/>', 'blob:https://x/1', '//cdn.test/p.jpg', 'cdn.test/p.jpg'])(
+    'loads no picture from the media address %s',
+    (mediaURL) => {
+      service.use(mswHttp.get(`${API}/single/bob/`, () => json(404, {})));
+      const { container } = text({ mediaURL }, false);
+      expect(container.querySelector('img')).toBeNull();
+    },
+  );
+
+  it('loads a picture from an http address too', () => {
+    service.use(mswHttp.get(`${API}/single/bob/`, () => json(404, {})));
+    const { container } = text({ mediaURL: 'HTTP://cdn.test/p.jpg' }, false);
+    expect(container.querySelector('img[src="HTTP://cdn.test/p.jpg"]')).not.toBeNull();
+  });
+
   describe('Markdown body', () => {
     const body = (b: string) => {
       service.use(mswHttp.get(`${API}/single/:name/`, () => json(404, {})));

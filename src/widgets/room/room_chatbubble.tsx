@@ -19,7 +19,8 @@ export function RoomChatBubble({ message, isMe, senderName, myProfilePicture, my
   const { senderDisplayName, senderPicture } = useSenderCard(senderName, !isMe, true);
   const color = isMe ? OWN_TEXT : OTHER_TEXT;
   const name = (isMe ? myDisplayName : senderDisplayName) ?? senderName;
-  const mediaURL = message.mediaURL ?? '';
+  // A peer sets this address: only web addresses are loaded.
+  const mediaURL = /^https?:\/\/[^/]/i.test(message.mediaURL ?? '') ? message.mediaURL! : '';
   return (
     <Box
       data-testid="room-text-bubble"
