@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { captureLogsForTests } from '../../platform/log';
 import { SharedPreferences } from '../../platform/preferences';
 import { clearSnackBarsForTests } from '../../platform/snackbar';
 import { RoomMessageManager } from '../../services/room_message_manager';
