@@ -79,6 +79,18 @@ export async function saveToDocuments(name: string, data: Blob | Uint8Array): Pr
   return path;
 }
 
+/**
+ * Writes a file into the documents folder under `name`, or, when a file of that name is already there,
+ * under the first free "name-1.ext", "name-2.ext" …, so an earlier file is never replaced. Its path.
+ */
+export async function saveNewToDocuments(name: string, data: Blob | Uint8Array): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = name;
+  for (let n = 1; await documentExists(PREFIX + candidate); n++) candidate = `${stem}-${n}${ext}`;
+  return saveToDocuments(candidate, data);
+}
+
 /** The file at a documents path; undefined when there is none. */
 export async function readDocument(path: string | null | undefined): Promise<Blob | undefined> {
   const name = nameIn(path);

@@ -3,7 +3,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { MessagingBlocKey } from '../../../bloc/keys';
 import { BlocProvider } from '../../../bloc/react';
 import { Message } from '../../../models/message';
-import { resetDocumentsForTests } from '../../../platform/appDocuments';
+import { readDocument, resetDocumentsForTests } from '../../../platform/appDocuments';
 import { setEnvForTests } from '../../../platform/env';
 import { captureLogsForTests } from '../../../platform/log';
 import { Navigator, navigation } from '../../../platform/navigation';
@@ -306,6 +306,43 @@ describe('sending', () => {
       expect(rows[0]).toMatchObject({ body: 'look', mediaPrefix: 'video_', localFilePath: 'documents/clip.mp4', senderName: 'ann', fromjid: 'ann@localhost' });
       expect(JSON.parse(rows[0].customText!).media).toBe('null');
       expect(conn().ops('sendCustomGroupMessage')).toHaveLength(0);
+    });
+
+    it('a second file of an already used name keeps the first message\'s copy, and a double tap makes one message', async () => {
+      serveRoom();
+      open();
+      setFilePickerForTests(async () => [pickedFileForTests('a.png', 'first picture')]);
+      await choose('Gallery');
+      await screen.findByRole('img', { name: 'Picked picture' });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(async () => expect(await DatabaseHelper.instance.getMessagesForRoom(ROOM)).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull());
+
+      setFilePickerForTests(async () => [pickedFileForTests('a.png', 'second picture')]);
+      await choose('Gallery');
+      await screen.findByRole('img', { name: 'Picked picture' });
+      // The second tap lands while the first message is still being stored.
+      const insert = DatabaseHelper.instance.insertMessage.bind(DatabaseHelper.instance);
+      const slow = vi.spyOn(DatabaseHelper.instance, 'insertMessage').mockImplementation(async (m) => {
+        await new Promise((r) => setTimeout(r, 40));
+        return insert(m);
+      });
+      const send = screen.getByRole('button', { name: 'Send' });
+      fireEvent.click(send);
+      await new Promise((r) => setTimeout(r, 10));
+      fireEvent.click(send);
+      await waitFor(() => expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull());
+      await new Promise((r) => setTimeout(r, 50));
+      const rows = await DatabaseHelper.instance.getMessagesForRoom(ROOM);
+      expect(rows).toHaveLength(2);
+      const [first, second] = rows.map((r) => r.localFilePath!);
+      expect(first).toBe('documents/a.png');
+      expect(second).not.toBe(first);
+      expect(second).toMatch(/^documents\/a[^/]*\.png$/);
+      expect(await (await readDocument(first))!.text()).toBe('first picture');
+      expect(await (await readDocument(second))!.text()).toBe('second picture');
+      expect(screen.getAllByTestId('room-media-bubble')).toHaveLength(2);
+      slow.mockRestore();
     });
 
     it('after the picture preview is closed with a video still held, send does nothing', async () => {

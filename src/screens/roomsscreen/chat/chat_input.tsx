@@ -13,7 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Message } from '../../../models/message';
-import { documentUrl, saveToDocuments } from '../../../platform/appDocuments';
+import { documentUrl, saveNewToDocuments } from '../../../platform/appDocuments';
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { pickFiles, type PickedFile } from '../../../platform/picker';
@@ -42,9 +42,12 @@ const PICK_ROWS: { kind: MediaKindName; label: string; accept?: string; endings:
 
 const lastPiece = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** Copies a picked file into the documents folder under its (safe) base name; the copy's path. */
+/**
+ * Copies a picked file into the documents folder under its (safe) base name, or a free variant of it: an
+ * earlier message's copy of a file with the same name stays what that message shows and uploads.
+ */
 export async function saveFileToAppDirectory(file: PickedFile): Promise<string> {
-  return saveToDocuments(safeFileName(lastPiece(file.path || file.name)), file.file);
+  return saveNewToDocuments(safeFileName(lastPiece(file.path || file.name)), file.file);
 }
 
 export interface RoomSending {
@@ -87,7 +90,10 @@ export function useRoomSending(opts: {
     setComposer('');
   };
 
+  const inserting = useRef(false);
   const sendMediaMessage = async () => {
+    // A second tap while the message is being stored would make a second message of the same file.
+    if (inserting.current) return;
     const p = pickedRef.current;
     const choice =
       p.mediaKind === 'image'
@@ -116,11 +122,17 @@ export function useRoomSending(opts: {
       senderName: o.current.username,
     });
     log(`initial adding message to database with localfile: ${choice.file}`);
-    // The row must be there before the bubble's upload writes the uploaded form into it.
-    await DatabaseHelper.instance.insertMessage(m);
-    o.current.onLocalMessage(m);
-    setPicked({});
-    setComposer('');
+    inserting.current = true;
+    try {
+      // The row must be there before the bubble's upload writes the uploaded form into it.
+      await DatabaseHelper.instance.insertMessage(m);
+      o.current.onLocalMessage(m);
+      pickedRef.current = {};
+      setPicked({});
+      setComposer('');
+    } finally {
+      inserting.current = false;
+    }
   };
 
   const pick = async (row: (typeof PICK_ROWS)[number]) => {
