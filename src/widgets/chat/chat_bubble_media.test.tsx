@@ -5,6 +5,7 @@ import { resetDocumentsForTests } from '../../platform/appDocuments';
 import { setAudioPlayerFactoryForTests, type AudioPlayerEvents } from '../../platform/audioPlayer';
 import { setEnvForTests } from '../../platform/env';
 import { http } from '../../platform/http';
+import { Navigator } from '../../platform/navigation';
 import { setVideoThumbnailMakerForTests } from '../../platform/videoThumbnail';
 import { S3Uploader } from '../../services/s3uploader';
 import { ChatBubbleMeadia } from './chat_bubble_media';
@@ -73,5 +74,59 @@ describe('media bubble', () => {
     expect(screen.getByText('voice.m4a')).toBeInTheDocument();
     // The download was refused: the button is offered again.
     expect(await screen.findByRole('button', { name: 'Download' })).toBeInTheDocument();
+  });
+
+  it('a received picture is previewed from its address decoded at 50 by 50 pixels, shown 300 by 300', async () => {
+    vi.spyOn(http, 'get').mockReturnValue(new Promise(() => {}));
+    const { container } = bubble(new Message({ id: '5', fromjid: BOB, senderJid: BOB, tojid: ME, customText: 'image_vivoveravovurirevirer/cat.jpg' }), false);
+    const preview = screen.getByRole('img', { name: 'Picture preview' }) as HTMLCanvasElement;
+    expect(preview.tagName).toBe('CANVAS');
+    expect([preview.width, preview.height]).toEqual([50, 50]);
+    expect(preview).toHaveAttribute('data-src', 'https://cdn.test/vivoveravovurirevirer/cat.jpg');
+    expect(preview).toHaveStyle({ width: '300px', height: '300px' });
+    // The full picture is never put on screen before the download.
+    expect(container.querySelector('img[src="https://cdn.test/vivoveravovurirevirer/cat.jpg"]')).toBeNull();
+  });
+
+  it('a received picture whose downloaded file is gone shows "File does not exist" in the received colours', async () => {
+    bubble(
+      new Message({ id: '6', fromjid: BOB, senderJid: BOB, tojid: ME, customText: 'image_vivoveravovurirevirer/cat.jpg', localFilePath: 'documents/cat.jpg' }),
+      false,
+    );
+    const card = (await screen.findByText('File does not exist')).closest('[role="status"]')!;
+    expect(card).toHaveStyle({ backgroundColor: '#EEEEEE', borderRadius: '16px 16px 16px 0' });
+  });
+
+  describe('local video', () => {
+    const ownVideo = async () => {
+      const path = await saveFileToAppDirectory({ name: 'clip.mp4', file: new Blob(['not really a video'], { type: 'video/mp4' }) });
+      return new Message({ id: '7', senderJid: ME, tojid: BOB, localFilePath: path, customText: 'video_vivoveravovurirevirer/clip.mp4', mediaPrefix: 'video_' });
+    };
+
+    it('a thumbnail that cannot be made shows the error icon under the play mark', async () => {
+      setVideoThumbnailMakerForTests(async () => {
+        throw new Error('Video cannot be read');
+      });
+      bubble(await ownVideo(), true);
+      expect(await screen.findByTitle('Preview unavailable')).toBeInTheDocument();
+    });
+
+    it('a tap opens the player, which neither starts by itself nor stops at the end', async () => {
+      const m = await ownVideo();
+      render(
+        <>
+          <Navigator />
+          <ChatBubbleMeadia message={m} isMe localFilePath={m.localFilePath!} username="ann" />
+        </>,
+      );
+      fireEvent.click(await screen.findByRole('button', { name: 'Play video' }));
+      const video = await waitFor(() => {
+        const v = document.querySelector('video');
+        expect(v).not.toBeNull();
+        return v!;
+      });
+      expect(video.autoplay).toBe(false);
+      expect(video.loop).toBe(true);
+    });
   });
 });

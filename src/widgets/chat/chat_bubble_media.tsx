@@ -15,11 +15,14 @@ import { appFileUrl, readAppFile } from '../../platform/appFiles';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audioPlayer';
 import { env } from '../../platform/env';
 import { navigation } from '../../platform/navigation';
+import { SmallPicture } from '../../platform/smallPicture';
 import { getVideoThumbnail } from '../../platform/videoThumbnail';
 import { JidUtils } from '../../services/jid_utils';
 import { ImageViewerMemory } from '../imageviewerbytes';
 import { Loading } from '../loading';
 import { MatButton } from '../matbutton';
+import { VideoPlayerScreen } from '../video/videoPlayerScreen';
+import { VideoThumpPrivew } from '../video/videothumb';
 import { MarkdownView } from '../room/markdown_view';
 import { formatAudioTime, formatFileSize } from '../room/room_rules';
 import { ChatBubbleFrame, CustomTextLine, OTHER_BUBBLE, OTHER_TEXT, OWN_BUBBLE, OWN_TEXT, ReadTick } from './chat_bubble';
@@ -251,9 +254,9 @@ function byAddress(a: MediaAddresses, documentPrefix: string | undefined): ViewK
 function localView(kind: ViewKind, path: string | undefined, audio: AudioControls, own: boolean): ReactNode {
   switch (kind) {
     case 'image':
-      return <LocalPicture path={path} />;
+      return <LocalPicture path={path} own={own} />;
     case 'video':
-      return <LocalVideo path={path} />;
+      return <LocalVideo path={path} own={own} />;
     case 'audio':
       return <AudioRow audio={audio} path={path} own={own} />;
     case 'document':
@@ -264,15 +267,9 @@ function localView(kind: ViewKind, path: string | undefined, audio: AudioControl
 }
 
 function remoteView(a: MediaAddresses, audio: AudioControls): ReactNode {
+  // Before the download only a 50 by 50 pixel decode of the picture is shown, scaled up.
   if (a.image)
-    return (
-      <Box
-        component="img"
-        src={a.image}
-        alt="Picture preview"
-        sx={{ width: 300, maxWidth: '100%', height: 300, objectFit: 'cover', filter: 'blur(2px)', display: 'block' }}
-      />
-    );
+    return <SmallPicture src={a.image} decodeWidth={50} decodeHeight={50} label="Picture preview" sx={{ width: 300, maxWidth: '100%', height: 300 }} />;
   if (a.video) return <RemoteVideoPreview address={a.video} />;
   if (a.audio) return <AudioRow audio={audio} path={undefined} own={false} />;
   if (a.document) return <DocumentView />;
@@ -314,9 +311,9 @@ export function FileNotFound({ isMe, height }: { isMe: boolean; height?: number 
   );
 }
 
-function LocalPicture({ path }: { path: string | undefined }) {
+function LocalPicture({ path, own }: { path: string | undefined; own: boolean }) {
   const url = useFileUrl(path);
-  if (url === null) return <FileNotFound isMe height={200} />;
+  if (url === null) return <FileNotFound isMe={own} height={200} />;
   if (url === undefined) return <Box sx={{ width: 200, height: 200 }} />;
   const open = async () => {
     const file = await readAppFile(path);
@@ -355,33 +352,40 @@ function useThumbnail(video: string | null | undefined) {
   return thumb;
 }
 
-function LocalVideo({ path }: { path: string | undefined }) {
-  const url = useFileUrl(path);
-  const thumb = useThumbnail(url);
-  if (url === null) return <FileNotFound isMe height={200} />;
+/** The file at a documents path, undefined while reading, null when there is none. */
+function useAppFile(path: string | undefined): Blob | null | undefined {
+  const [file, setFile] = useState<Blob | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    setFile(undefined);
+    void readAppFile(path).then((f) => live && setFile(f ?? null));
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return file;
+}
+
+function LocalVideo({ path, own }: { path: string | undefined; own: boolean }) {
+  const file = useAppFile(path);
+  if (file === null) return <FileNotFound isMe={own} height={200} />;
   return (
     <Box
       role="button"
       aria-label="Play video"
-      onClick={() => url && void navigation.push(<ChatVideoPage path={path} />)}
-      sx={{ minWidth: 'min(200px, 100%)', maxWidth: 'min(300px, 100%)', minHeight: 200, maxHeight: 500, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', position: 'relative' }}
+      onClick={() => file && void navigation.push(<ChatVideoPage file={file} />)}
+      sx={{ width: 300, maxWidth: '100%', minHeight: 200, height: 300, maxHeight: 500, bgcolor: '#000', cursor: 'pointer' }}
     >
-      {thumb.url ? (
-        <Box component="img" src={thumb.url} alt="Video" sx={{ maxWidth: '100%', maxHeight: 500, display: 'block' }} />
-      ) : !thumb.done ? (
-        <CircularProgress size={24} />
-      ) : null}
-      <PlayArrowIcon sx={{ position: 'absolute', color: '#fff', fontSize: 48 }} />
+      {file && <VideoThumpPrivew file={file} />}
     </Box>
   );
 }
 
-/** A local video full screen with the browser's controls. */
-function ChatVideoPage({ path }: { path: string | undefined }) {
-  const url = useFileUrl(path);
+/** A local video on a page of its own: paused until played, looping. */
+function ChatVideoPage({ file }: { file: Blob }) {
   return (
-    <Box sx={{ flex: 1, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {url && <video src={url} controls autoPlay style={{ maxWidth: '100%', maxHeight: '100%' }} aria-label="Video" />}
+    <Box sx={{ flex: 1, minHeight: 0, bgcolor: '#000', display: 'flex' }}>
+      <VideoPlayerScreen file={file} />
     </Box>
   );
 }
