@@ -1,8 +1,5 @@
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface PageOptions {
@@ -40,6 +37,21 @@ const listeners = new Set<() => void>();
 function changed() {
   version++;
   for (const l of listeners) l();
+}
+
+type OverlayViews = typeof import('./overlay_views');
+let views: OverlayViews | null = null;
+
+/** Loaded from the start, while the splash shows; an overlay asked for before then opens when they come. */
+export const overlayViewsReady: Promise<OverlayViews> = import('./overlay_views').then((m) => {
+  views = m;
+  changed();
+  return m;
+});
+
+/** The overlay views once loaded, else null. */
+export function overlayViews(): OverlayViews | null {
+  return views;
 }
 
 function entry(element: ReactNode, opts: PageOptions | undefined, resolve: (r: unknown) => void): PageEntry {
@@ -219,25 +231,29 @@ export function Navigator() {
           </div>
         );
       })}
-      {overlays.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog key={o.id} open onClose={() => o.dismissible && navigation.pop()}>
-            <Suspense fallback={<PageLoading />}>{o.render()}</Suspense>
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open
-            onClose={() => o.dismissible && navigation.pop()}
-            slotProps={{
-              paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
-            }}
-          >
-            <Suspense fallback={<PageLoading />}>{o.render()}</Suspense>
-          </Drawer>
-        ),
-      )}
+      {views &&
+        overlays.map((o) => {
+          const { Dialog, Drawer } = views!;
+          return o.kind === 'dialog' ? (
+            <Dialog key={o.id} open onClose={() => o.dismissible && navigation.pop()}>
+              <Suspense fallback={<PageLoading />}>{o.render()}</Suspense>
+            </Dialog>
+          ) : (
+            <Drawer
+              key={o.id}
+              anchor="bottom"
+              open
+              onClose={() => o.dismissible && navigation.pop()}
+              slotProps={{
+                paper: {
+                  sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+                },
+              }}
+            >
+              <Suspense fallback={<PageLoading />}>{o.render()}</Suspense>
+            </Drawer>
+          );
+        })}
     </div>
   );
 }
@@ -246,7 +262,7 @@ export function Navigator() {
 function PageLoading() {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      {views && <views.CircularProgress aria-label="Loading" />}
     </div>
   );
 }

@@ -1,6 +1,5 @@
-import Grow from '@mui/material/Grow';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { overlayViews, overlayViewsReady } from './navigation';
 
 /** Where a floating bar sits, in px from the screen's edges (a text may be a CSS length). */
 export interface SnackBarMargin {
@@ -52,6 +51,8 @@ function changed() {
   version++;
   listeners.forEach((l) => l());
 }
+// A bar asked for before its view has loaded shows once it has.
+void overlayViewsReady.then(changed);
 
 /** Shows one bar at a time; later calls wait their turn. */
 export function showSnackBar(text: string, opts: SnackBarOptions = {}): void {
@@ -112,7 +113,9 @@ export function SnackBarHost() {
     }, durationMs);
     return () => clearTimeout(t);
   }, [id, durationMs]);
-  if (!current) return null;
+  const views = overlayViews();
+  if (!current || !views) return null;
+  const { Grow, SnackbarContent } = views;
   return (
     <div
       key={current.id}

@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { navigation } from '../platform/navigation';
+import { navigation, overlayViewsReady } from '../platform/navigation';
 import { clearSnackBarsForTests } from '../platform/snackbar';
+
+// Dialogs and snack bars are drawn from the first render on, as in the app once it has started.
+await overlayViewsReady;
 
 // The full suite runs many files at once; give async queries room on a loaded machine.
 configure({ asyncUtilTimeout: 3000 });
