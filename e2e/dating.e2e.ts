@@ -5,8 +5,8 @@ const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
 
 test.use({ viewport: { width: 412, height: 915 }, permissions: ['geolocation'], geolocation: { latitude: -1.29, longitude: 36.82 } });
 
-/** alice (verified, with a dating profile) opens the Dating Zone; false while the hub is not wired in. */
-async function openHub(page: Page, signIn: (u?: string) => Promise<unknown>): Promise<boolean> {
+/** alice (verified, with a dating profile) opens the Dating Zone. */
+async function openHub(page: Page, signIn: (u?: string) => Promise<unknown>): Promise<void> {
   await signIn('alice');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
   await page.clock.install({ time: new Date() });
@@ -14,17 +14,12 @@ async function openHub(page: Page, signIn: (u?: string) => Promise<unknown>): Pr
   await passSplash(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Dating Zone' }).click();
-  try {
-    await expect(page.getByRole('tab', { name: 'Nearby' })).toBeVisible({ timeout: 6_000 });
-    return true;
-  } catch {
-    return false;
-  }
+  await expect(page.getByRole('tab', { name: 'Nearby' })).toBeVisible({ timeout: 6_000 });
 }
 
 test.describe('dating hub from the home drawer', () => {
   test('nearby discovery: the switch publishes the position and shows who is near', async ({ page, signIn, stub }) => {
-    expect(await openHub(page, signIn)).toBe(true);
+    await openHub(page, signIn);
     await expect(page.getByText('Enable nearby to discover profiles')).toBeVisible();
     await page.getByRole('switch', { name: 'Enable Nearby Discovery' }).click();
     const bob = page.getByRole('button', { name: 'Bob Otieno' });
@@ -40,7 +35,7 @@ test.describe('dating hub from the home drawer', () => {
 
   test('likes, the own profile and its deletion', async ({ page, signIn, stub }) => {
     await stub.seed({ datingLikes: [{ id: 9, from: 'bob', to: 'alice', created_at: new Date().toISOString() }] });
-    expect(await openHub(page, signIn)).toBe(true);
+    await openHub(page, signIn);
     await page.getByRole('tab', { name: 'Likes' }).click();
     await expect(page.getByText('Liked you just now')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/dating-likes.png` });

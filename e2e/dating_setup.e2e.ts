@@ -7,8 +7,8 @@ const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-/** demo (unverified, without a dating profile) goes through the gate; false while setup is not wired in. */
-async function openSetup(page: Page, signIn: (u?: string) => Promise<unknown>): Promise<boolean> {
+/** demo (unverified, without a dating profile) goes through the gate to the setup. */
+async function openSetup(page: Page, signIn: (u?: string) => Promise<unknown>): Promise<void> {
   await signIn('demo');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
   // Real time: the storage checks the upload policy's expiry against its own clock.
@@ -19,17 +19,12 @@ async function openSetup(page: Page, signIn: (u?: string) => Promise<unknown>): 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Dating Zone' }).click();
   await page.getByRole('button', { name: 'Continue to Dating Zone' }).click();
-  try {
-    await expect(page.getByRole('main', { name: 'Dating profile setup' })).toBeVisible({ timeout: 6_000 });
-    return true;
-  } catch {
-    return false;
-  }
+  await expect(page.getByRole('main', { name: 'Dating profile setup' })).toBeVisible({ timeout: 6_000 });
 }
 
 test.describe('dating-profile setup', () => {
   test('answers, four pictures and the attributes create the profile', async ({ page, signIn, stub }) => {
-    expect(await openSetup(page, signIn)).toBe(true);
+    await openSetup(page, signIn);
     await expect(page.getByText('we have questions for you to complete your dating profile')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/dating-setup-hi.png` });
     const answers: Array<[string, string]> = [

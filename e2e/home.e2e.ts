@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, passSplash, test } from './fixtures.ts';
 
 const SHOTS = process.env.HOME_SHOTS_DIR;
 
@@ -194,9 +194,12 @@ test.describe('notification screen', () => {
 test.describe('guided tour', () => {
   test('starts 2 s after the start and Skip stops it for good', async ({ page, signIn }) => {
     await signIn('demo');
+    await page.clock.install();
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByText('Tap to see menu options')).toBeVisible({ timeout: 5_000 });
+    await passSplash(page);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(page.getByText('Tap to see menu options')).toBeVisible();
     await shot(page, 'tour-menu');
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByText('Tap to see menu options')).toHaveCount(0);
@@ -204,8 +207,10 @@ test.describe('guided tour', () => {
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.home_screen_showcase_shown')),
     ).toBe('true');
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(2_500);
+    await passSplash(page);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    // Past the moment the tour started on the first run.
+    await page.clock.runFor(2_000);
     await expect(page.locator('.driver-popover')).toHaveCount(0);
   });
 });

@@ -218,35 +218,31 @@ test.describe('the app', () => {
     });
     await appEnv({ ...server.env, XMPP_PWD: server.password });
 
-    // Signed out: the first route never loads the XMPP client.
+    // Signed out: the first route, up to the sign-in chooser, never loads the XMPP client.
+    await page.clock.install();
     await page.goto('/');
-    await page.waitForLoadState('networkidle');
+    await passSplash(page);
+    await expect(page.getByText('Choose Login Method')).toBeVisible();
     expect(chunks).toEqual([]);
 
     await signIn('demo');
-    await page.clock.install();
     await page.goto('/');
     await passSplash(page);
     await expect.poll(() => chunks.length, { timeout: 15_000 }).toBeGreaterThan(0);
 
-    // A delivery receipt from the browser proves its client stands in the session.
+    // A delivery receipt from the browser proves its client stands in the session. One ping is enough:
+    // sent before the client is online, the server keeps it and hands it over when the client comes.
     const bob = await checkerFor('bob');
-    const receipt = new Promise<string>((resolve) => bob.on('receipt', (m) => resolve(m.receipt?.id ?? '')));
-    await expect
-      .poll(
-        async () => {
-          bob.sendMessage({
-            to: `demo@${server.domain}`,
-            type: 'chat',
-            body: 'ping',
-            id: 'ping-1',
-            receipt: { type: 'request' },
-          });
-          return Promise.race([receipt, new Promise<string>((r) => setTimeout(() => r(''), 1000))]);
-        },
-        { timeout: 15_000 },
-      )
-      .toBe('ping-1');
+    const receipts: string[] = [];
+    bob.on('receipt', (m) => receipts.push(m.receipt?.id ?? ''));
+    bob.sendMessage({
+      to: `demo@${server.domain}`,
+      type: 'chat',
+      body: 'ping',
+      id: 'ping-1',
+      receipt: { type: 'request' },
+    });
+    await expect.poll(() => receipts, { timeout: 15_000 }).toContain('ping-1');
     bob.disconnect();
   });
 });

@@ -45,13 +45,13 @@ test('a room opened from the list exchanges messages and lists its participants'
   await signIn('demo');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
   await page.goto('/');
-  // The drawer's entry opens the room list once the home screen has the user's record.
-  await expect(async () => {
-    const menu = page.getByRole('navigation', { name: 'Menu' });
-    if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
-    await menu.getByRole('button', { name: 'Chat Rooms' }).click();
-    await expect(page.getByText('Lounge', { exact: true }).first()).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
+  // The drawer's entry opens the room list once the home screen has the user's record (read 3 s after
+  // the start); "Dating Zone" replaces "Not Ready please wait" in the menu when it is there.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible({ timeout: 10_000 });
+  await menu.getByRole('button', { name: 'Chat Rooms' }).click();
+  await expect(page.getByText('Lounge', { exact: true }).first()).toBeVisible();
   await page.getByText('Lounge', { exact: true }).first().click();
 
   const chat = page.getByTestId('room-chat-screen');

@@ -61,8 +61,8 @@ test.describe('sign-in', () => {
     await page.reload();
     await passSplash(page);
     await expect(page.getByText(CHOOSER)).toBeVisible();
-    // The first-open read is quick; give it time to be sure the card stays away.
-    await page.waitForTimeout(300);
+    // The chooser is busy until it has read the first-open flag; after that the card would be there.
+    await expect(page.getByRole('main').filter({ hasText: CHOOSER })).toHaveAttribute('aria-busy', 'false');
     await expect(page.getByText('Welcome to Quorvane')).toHaveCount(0);
   });
 

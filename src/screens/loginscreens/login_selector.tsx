@@ -264,6 +264,8 @@ export function LoginSelector() {
     <Box sx={{ position: 'relative', height: '100%', background: SIGN_IN_GRADIENT, overflow: 'hidden' }}>
       <Box
         component="main"
+        // Busy until the first-open flag is read: only then is it settled whether the privacy card shows.
+        aria-busy={firstOpen === undefined}
         sx={{
           height: '100%',
           overflowY: 'auto',
