@@ -58,18 +58,27 @@ test.describe('assistant', () => {
     const preview = page.getByRole('dialog');
     await expect(preview.getByText('Preview Action')).toBeVisible();
     await expect(preview.getByText('Small steps', { exact: true })).toBeVisible();
+    // The preview names what the post will carry.
+    await expect(preview.getByText('Trending: No')).toBeVisible();
+    await expect(preview.getByText('Comments: Allowed')).toBeVisible();
+    await expect(preview.getByText('Picture: None')).toBeVisible();
     await shot(page, 'assistant-preview');
     await preview.getByRole('button', { name: 'Cancel' }).click();
     const postsSent = async () => (await stub.requests({ method: 'POST', path: '/api/' })).filter((r) => r.path === '/api/');
     expect(await postsSent()).toHaveLength(0);
 
-    await button(page, 'Execute Create Post').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Execute' }).click();
+    await button(page, 'Execute Create Post').tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Execute' }).tap();
     await expect(page.getByText('Action executed successfully!')).toBeVisible();
     const posts = await postsSent();
     expect(posts).toHaveLength(1);
-    expect(posts[0].form).toMatchObject({ title: 'Small steps', sender: 'demo', is_trending: 'False' });
+    expect(posts[0].form).toMatchObject({ title: 'Small steps', sender: 'demo', is_trending: 'False', is_comment_allowed: 'True' });
     expect(posts[0].authorization).toMatch(/^Token /);
+    // Once it ran, the card shows the action as done and offers no second Execute.
+    await expect(button(page, 'Execute Create Post')).toHaveCount(0);
+    await expect(page.getByLabel('Executed', { includeHidden: true } as never)).toHaveCount(1);
+    await shot(page, 'assistant-executed');
+    expect(await postsSent()).toHaveLength(1);
   });
 
   test('adds generated pictures to the card and tells a failed execution', async ({ page, stub, signIn }) => {

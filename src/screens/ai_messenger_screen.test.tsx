@@ -313,6 +313,23 @@ describe('executing actions', () => {
     await waitFor(() => expect(prefs().getBool(AUTOMATION_KEY)).toBe(true));
   });
 
+  it('posts once per confirmation, then no longer offers the action and stores that it ran', async () => {
+    servePosts();
+    const cache = { token: 't', [CHAT_CACHE_KEY]: JSON.stringify([card([{ type: 'create_post', title: 'T', content: 'Once' }])]) };
+    await open(cache);
+    const execute = await screen.findByRole('button', { name: 'Execute Create Post' });
+    fireEvent.click(execute);
+    fireEvent.click(execute);
+    await screen.findByRole('dialog');
+    expect(screen.getAllByText('Preview Action')).toHaveLength(1);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Execute' }));
+    expect(await screen.findByText('Action executed successfully!')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Execute Create Post' })).toBeNull());
+    expect(screen.getByLabelText('Executed')).toBeInTheDocument();
+    expect(posted).toHaveLength(1);
+    await waitFor(() => expect(decodeChat(stored()!)[0].botResponse?.actionsExecuted).toEqual([{ type: 'create_post' }]));
+  });
+
   it('adds the pictures of an image-only action to the newest assistant card', async () => {
     serveImages();
     await open({

@@ -367,12 +367,31 @@ export function AiMessengerScreen() {
     }
   };
 
-  const executeAction = async (action: BotAction) => {
+  /** Records on the card that its action ran, so the card no longer offers it. */
+  const markExecuted = (reply: BotResponse, type: string) => {
+    const list = [...messagesRef.current];
+    // The reply object stays the same when pictures are added to its row.
+    const i = list.findIndex((m) => m.botResponse === reply);
+    if (i < 0) return;
+    const executed = [...reply.actionsExecuted, { type }];
+    list[i] = {
+      ...list[i],
+      botResponse: new BotResponse(reply.assistantText, reply.structured, executed, reply.actionErrors, reply.timestamp),
+    };
+    setMessages(list);
+    saveChatCache();
+  };
+
+  // One action at a time: a second tap on Execute while a preview or a run is open starts nothing.
+  const acting = useRef(false);
+  const executeAction = async (action: BotAction, row?: ChatMessage) => {
     const service = actionService.current;
     if (!service) {
       setError('Services not initialized');
       return;
     }
+    if (acting.current) return;
+    acting.current = true;
     const progress = new ReplaySubject<string>(1);
     try {
       const decision = await showActionPreviewDialog(action, AutomationSettings.isAutomationEnabled);
@@ -399,9 +418,11 @@ export function AiMessengerScreen() {
         progress,
       );
       if (action.isImageOnly && pictures.length > 0) addGeneratedImagesToLastMessage(pictures);
+      if (row?.botResponse && mounted.current) markExecuted(row.botResponse, action.type);
     } catch (e) {
       setError(`Failed to execute action: ${errorText(e)}`);
     } finally {
+      acting.current = false;
       progress.complete();
     }
   };
@@ -522,7 +543,7 @@ export function AiMessengerScreen() {
                 onLongPress={toggleSelectionMode}
                 onTap={() => toggleMessageSelection(i)}
                 onCopy={() => copy(m.botResponse?.displayText ?? m.text)}
-                onActionExecute={(a) => void executeAction(a)}
+                onActionExecute={(a) => void executeAction(a, m)}
               />
             ))}
             <div ref={listEnd} />

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { BotAction, ImageGenerationResponse } from '../../models/bot_response';
 import { Navigator, navigation } from '../../platform/navigation';
+import { postFields } from '../../services/bot_action_service';
 import {
   progressText,
   showActionExecutionDialog,
@@ -26,13 +27,40 @@ async function preview(json: Record<string, unknown>, automation = false) {
 
 describe('showActionPreviewDialog', () => {
   it.each([
-    ['no title', {}, 'AI Generated Post'],
+    ['no title', {}, 'Generated Post'],
     ['an empty title', { title: '' }, '(No title)'],
     ['a title', { title: 'Sunday' }, 'Sunday'],
-  ])('shows %s', async (_n, extra, shown) => {
+  ])('shows %s as the post will carry it', async (_n, extra, shown) => {
     await preview({ type: 'create_post', ...extra });
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(screen.getByText('Create Post')).toBeInTheDocument();
+  });
+
+  it('shows no post title of its own for an action that writes no post', async () => {
+    await preview({ type: 'image_only', prompt: 'sea' });
+    expect(screen.getByText('AI Generated Post')).toBeInTheDocument();
+    expect(screen.queryByText(/^Trending:/)).toBeNull();
+  });
+
+  it.each([
+    [{ type: 'create_post' }, ['Trending: No', 'Comments: Allowed', 'Picture: None']],
+    [
+      { type: 'suggest_create_post', title: 'Sunday', is_trending: true, is_comment_allowed: false, image_prompts: ['sea'] },
+      ['Trending: Yes', 'Comments: Off', 'Picture: Generated from the image prompt'],
+    ],
+  ])('shows the flags and the picture the post %j will have', async (json, lines) => {
+    await preview(json);
+    const fields = postFields(BotAction.fromJson(json));
+    expect(screen.getByText(fields.title)).toBeInTheDocument();
+    for (const line of lines) expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
+  it('says the post has no picture once the prompt is cleared', async () => {
+    await preview({ type: 'create_post', image_prompts: ['sea'] });
+    expect(screen.getByText('Picture: Generated from the image prompt')).toBeInTheDocument();
+    fireEvent.contextMenu(screen.getByTestId('prompt-box'));
+    fireEvent.change(await screen.findByLabelText('Edit prompt'), { target: { value: '' } });
+    expect(screen.getByText('Picture: None')).toBeInTheDocument();
   });
 
   it('shows the text a post action will publish, also when it comes from "caption"', async () => {

@@ -18,6 +18,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { BotAction, errorText, humanizeActionType, textForm, type ImageGenerationResponse } from '../../models/bot_response';
 import { navigation } from '../../platform/navigation';
+import { postFields } from '../../services/bot_action_service';
 import { useLongPress } from '../long_press';
 
 export { humanizeActionType };
@@ -39,7 +40,19 @@ export function previewContent(action: BotAction): string {
   return pick('content') ?? '';
 }
 
+/** What a post action will publish, as the action service reads it; undefined for other actions or bad data. */
+function publishedFields(action: BotAction): ReturnType<typeof postFields> | undefined {
+  if (!isPostAction(action.type)) return undefined;
+  try {
+    return postFields(action);
+  } catch {
+    return undefined;
+  }
+}
+
 export function previewTitle(action: BotAction): string {
+  const published = publishedFields(action);
+  if (published) return published.title === '' ? '(No title)' : published.title;
   const t = action.data.title;
   if (t === undefined || t === null) return 'AI Generated Post';
   const s = textForm(t);
@@ -77,6 +90,7 @@ function PreviewDialog(props: { action: BotAction; automation: boolean; close: (
   const [automation, setAutomation] = useState(props.automation);
   const press = useLongPress(() => setEditing((v) => !v));
   const content = previewContent(action);
+  const published = publishedFields(action);
   return (
     <>
       <DialogTitle>Preview Action</DialogTitle>
@@ -133,6 +147,17 @@ function PreviewDialog(props: { action: BotAction; automation: boolean; close: (
                   </Typography>
                 </>
               )}
+            </Box>
+          </>
+        )}
+        {published && (
+          <>
+            <Caption>Post Settings</Caption>
+            <Box sx={box}>
+              <Typography variant="body2">{`Trending: ${published.isTrending ? 'Yes' : 'No'}`}</Typography>
+              <Typography variant="body2">{`Comments: ${published.commentsAllowed ? 'Allowed' : 'Off'}`}</Typography>
+              {/* The service makes the picture from the edited prompt; without one the post has none. */}
+              <Typography variant="body2">{`Picture: ${edited ? 'Generated from the image prompt' : 'None'}`}</Typography>
             </Box>
           </>
         )}
