@@ -13,6 +13,13 @@ vi.mock('../platform/snackbar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/snackbar')>()),
   showSnackBar: (text: string, opts?: { durationMs?: number }) => void snacks.push({ text, ms: opts?.durationMs }),
 }));
+const unreadable = vi.hoisted(() => new Set<string>());
+vi.mock('../platform/videoTrimmer', () => ({
+  videoDurationMs: async (f: File) => {
+    if (unreadable.has(f.name)) throw new Error('no reader for this container');
+    return 12_500;
+  },
+}));
 vi.mock('./video_editor_screens/video_editor_screen', () => ({
   Video_Editor_Screen: ({ file, target }: { file: File; target: string }) => <p>{`trimmer ${target} ${file.name}`}</p>,
 }));
@@ -137,6 +144,18 @@ describe('ReelsUploader: picking', () => {
     await passUntil(() => snacks.length > 0);
     expect(snacks).toEqual([{ text: 'Please select a valid video format', ms: 2000 }]);
     expect(navigation.routeNames()).toHaveLength(2);
+  });
+
+  it.each(['Gallery', 'Camera'])('%s refuses a video the trimmer cannot read, with a clear message', async (button) => {
+    unreadable.add('clip.avi');
+    setFilePickerForTests(async () => [pickedFileForTests('clip.avi')]);
+    open();
+    press(button);
+    await passUntil(() => snacks.length > 0);
+    expect(snacks).toEqual([{ text: 'This video cannot be trimmed. Please pick another video.', ms: 2000 }]);
+    expect(navigation.routeNames()).toHaveLength(2);
+    expect(screen.queryByText(/^trimmer/)).toBeNull();
+    unreadable.clear();
   });
 
   it('a cancelled pick changes nothing', async () => {

@@ -23,7 +23,9 @@ import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
 import { TypingText } from '../widgets/typingtext';
 import { VIDEO_ENDINGS } from './post_form';
+import { UNTRIMMABLE } from './video_editor_screens/trim_rules';
 import { Video_Editor_Screen } from './video_editor_screens/video_editor_screen';
+import { videoDurationMs } from '../platform/videoTrimmer';
 import { VideoPlayerScreen } from './videopreview';
 
 export interface ReelsUploaderProps {
@@ -92,6 +94,15 @@ export function ReelsUploader({ author, file: initialFile }: ReelsUploaderProps)
       snack('Please select a valid video format');
       return;
     }
+    // A container the trimmer has no reader for (".avi") would leave it with nothing to show or cut.
+    try {
+      await videoDurationMs(picked.file);
+    } catch (e) {
+      log(`Video cannot be trimmed: ${String(e)}`);
+      if (mounted.current) snack(UNTRIMMABLE);
+      return;
+    }
+    if (!mounted.current) return;
     void navigation.push(<Video_Editor_Screen file={picked.file} target="reel" />, { name: 'videoEditor' });
   };
 

@@ -16,13 +16,21 @@ describe('clip limits', () => {
   });
 
   it.each([
-    ['start dragged past the end stops at the end', 'start', 50_000, { start: 0, end: 30_000 }, { start: 30_000, end: 30_000 }],
+    ['start dragged past the end stops a second before it', 'start', 50_000, { start: 0, end: 30_000 }, { start: 29_000, end: 30_000 }],
+    ['start dragged onto the end stops a second before it', 'start', 30_000, { start: 0, end: 30_000 }, { start: 29_000, end: 30_000 }],
     ['end dragged 40 s away pulls the start along', 'end', 70_000, { start: 10_000, end: 30_000 }, { start: 40_000, end: 70_000 }],
     ['start dragged back 20 s pulls the end along', 'start', 5_000, { start: 50_000, end: 80_000 }, { start: 5_000, end: 35_000 }],
     ['end beyond the video stops at its length', 'end', 999_000, { start: 90_000, end: 100_000 }, { start: 90_000, end: 120_000 }],
-    ['end dragged before the start stops at the start', 'end', 1_000, { start: 8_000, end: 9_000 }, { start: 8_000, end: 8_000 }],
+    ['end dragged before the start stops a second after it', 'end', 1_000, { start: 8_000, end: 9_000 }, { start: 8_000, end: 9_000 }],
+    ['end dragged onto the start stops a second after it', 'end', 8_000, { start: 8_000, end: 12_000 }, { start: 8_000, end: 9_000 }],
   ] as const)('%s', (_case, which, value, range, expected) => {
     expect(moveHandle(which, value, range, 120_000)).toEqual(expected);
+  });
+
+  it('keeps the handles apart also at the ends of the video and in a video shorter than a second', () => {
+    expect(moveHandle('start', 120_000, { start: 100_000, end: 120_000 }, 120_000)).toEqual({ start: 119_000, end: 120_000 });
+    expect(moveHandle('end', 0, { start: 0, end: 20_000 }, 120_000)).toEqual({ start: 0, end: 1_000 });
+    expect(moveHandle('start', 600, { start: 0, end: 600 }, 600)).toEqual({ start: 0, end: 600 });
   });
 
   it('shows hours, minutes and seconds', () => {

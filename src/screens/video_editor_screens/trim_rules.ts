@@ -1,5 +1,8 @@
 // The trimmer's rules, apart from the screen: clip limits, the trimmed copy's name and the play button.
 
+/** What the user reads about a video the trimmer has no reader for. */
+export const UNTRIMMABLE = 'This video cannot be trimmed. Please pick another video.';
+
 /** Longest clip the trim bar lets the user keep. */
 export const MAX_CLIP_MS = 30_000;
 
@@ -8,9 +11,13 @@ export function initialEnd(lengthMs: number): number {
   return Math.max(0, Math.min(lengthMs, MAX_CLIP_MS));
 }
 
+/** Shortest clip: the handles never meet, so there is always something to export. */
+export const MIN_CLIP_MS = 1_000;
+
 /**
- * New [start, end] after the user drags one handle to `value`: inside the video, start before end, and
- * never longer than the maximum (the other handle follows).
+ * New [start, end] after the user drags one handle to `value`: inside the video, start at least a
+ * second (or the whole of a shorter video) before end, and never longer than the maximum (the other
+ * handle follows).
  */
 export function moveHandle(
   which: 'start' | 'end',
@@ -19,11 +26,12 @@ export function moveHandle(
   lengthMs: number,
 ): { start: number; end: number } {
   const v = Math.max(0, Math.min(Math.round(value), lengthMs));
+  const gap = Math.min(MIN_CLIP_MS, lengthMs);
   if (which === 'start') {
-    const start = Math.min(v, range.end);
+    const start = Math.max(0, Math.min(v, range.end - gap));
     return { start, end: Math.min(range.end, start + MAX_CLIP_MS) };
   }
-  const end = Math.max(v, range.start);
+  const end = Math.min(lengthMs, Math.max(v, range.start + gap));
   return { start: Math.max(range.start, end - MAX_CLIP_MS), end };
 }
 

@@ -71,9 +71,10 @@ describe('Video_Editor_Screen', () => {
     expect(trimmer.cuts[0]).toMatchObject({ start: 0, end: 30_000 });
   });
 
-  it('a video that cannot be read leaves the bar empty; Play and Next do nothing', async () => {
+  it('a video that cannot be read says so; Play and Next do nothing', async () => {
     trimmer.length = new Error('unreadable');
     await open('reel');
+    expect(screen.getByText('This video cannot be trimmed. Please pick another video.')).toBeInTheDocument();
     expect(screen.queryByRole('slider')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));

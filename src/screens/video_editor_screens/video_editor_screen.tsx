@@ -18,7 +18,7 @@ import { trimVideo, videoDurationMs } from '../../platform/videoTrimmer';
 import { CreatePost } from '../createpost';
 import { pickedFromFile } from '../post_form';
 import { ReelsUploader } from '../reelsUploader';
-import { MAX_CLIP_MS, clockText, initialEnd, moveHandle, playbackControl, trimmedFileName } from './trim_rules';
+import { MAX_CLIP_MS, UNTRIMMABLE, clockText, initialEnd, moveHandle, playbackControl, trimmedFileName } from './trim_rules';
 
 export interface VideoEditorScreenProps {
   file: File;
@@ -28,6 +28,7 @@ export interface VideoEditorScreenProps {
 
 export function Video_Editor_Screen({ file, target }: VideoEditorScreenProps) {
   const [lengthMs, setLengthMs] = useState<number | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
   const [startValue, setStartValue] = useState(0);
   const [endValue, setEndValue] = useState(0);
   const [isPlaying, setIsPlaying] = useState(false);
@@ -49,6 +50,7 @@ export function Video_Editor_Screen({ file, target }: VideoEditorScreenProps) {
         setEndValue(initialEnd(ms));
       } catch (e) {
         log(`Video cannot be loaded: ${String(e)}`);
+        if (mounted.current) setUnreadable(true);
       }
     };
     void _loadVideo();
@@ -122,6 +124,11 @@ export function Video_Editor_Screen({ file, target }: VideoEditorScreenProps) {
       </AppBar>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' }}>
         <Box sx={{ height: 50, width: '100%', maxWidth: 400, mx: 'auto', px: 2, boxSizing: 'border-box' }}>
+          {unreadable && (
+            <Typography role="alert" sx={{ color: '#fff', textAlign: 'center', pt: 1 }}>
+              {UNTRIMMABLE}
+            </Typography>
+          )}
           {ready && (
             <>
               <Slider
