@@ -76,7 +76,7 @@ test.describe('assistant', () => {
     expect(posts[0].authorization).toMatch(/^Token /);
     // Once it ran, the card shows the action as done and offers no second Execute.
     await expect(button(page, 'Execute Create Post')).toHaveCount(0);
-    await expect(page.getByLabel('Executed', { includeHidden: true } as never)).toHaveCount(1);
+    await expect(page.locator('[aria-label="Executed"]')).toHaveCount(1);
     await shot(page, 'assistant-executed');
     expect(await postsSent()).toHaveLength(1);
   });
@@ -102,6 +102,10 @@ test.describe('assistant', () => {
     await picture.scrollIntoViewIfNeeded();
     await shot(page, 'assistant-picture');
 
+    // The card whose action ran offers it no more; a new reply brings a new card to fail with.
+    await expect(button(page, 'Execute Image Only')).toHaveCount(0);
+    await ask(page, 'Draw an image of a lighthouse');
+    await expect(button(page, 'Execute Image Only')).toHaveCount(1);
     await stub.fault({ method: 'POST', path: '/ver/bot/generate-image/', status: 500 });
     await button(page, 'Execute Image Only').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Execute' }).click();
