@@ -1,18 +1,35 @@
 // One frame of a video as a small JPEG, made with a video element and a canvas. Nothing is cached.
 
-const MAX_SIDE = 500;
-const QUALITY = 0.1;
 const TIME_LIMIT_MS = 20_000;
 
-type Maker = (video: string) => Promise<Uint8Array | null>;
+export interface ThumbnailOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+}
+
+/** The small still of the feeds and cards: at most 500 by 500 at quality 10. */
+export const SMALL_STILL: ThumbnailOptions = { maxWidth: 500, maxHeight: 500, quality: 0.1 };
+/** The still of a local video the user is about to send or post: at most 720 by 320 at quality 100. */
+export const SHARP_STILL: ThumbnailOptions = { maxWidth: 720, maxHeight: 320, quality: 1 };
+
+type Maker = (video: string, opts: ThumbnailOptions) => Promise<Uint8Array | null>;
 let makerForTests: Maker | null = null;
 
+/** The still's pixel size: the frame scaled down (never up) to fit the limits. */
+export function thumbnailSize(width: number, height: number, opts: ThumbnailOptions = SMALL_STILL): [number, number] {
+  const scale = Math.min(1, opts.maxWidth / width, opts.maxHeight / height);
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
 /**
- * The bytes of a JPEG of one frame of a local or network video, at most 500 by 500 pixels at
- * quality 10; null when no picture could be drawn. Fails when the video cannot be read.
+ * The bytes of a JPEG of one frame of a local or network video within the given limits (by default
+ * at most 500 by 500 pixels at quality 10); null when no picture could be drawn. Fails when the video
+ * cannot be read.
  */
-export function getVideoThumbnail(video: string): Promise<Uint8Array | null> {
-  if (makerForTests) return makerForTests(video);
+export function getVideoThumbnail(video: string, opts: ThumbnailOptions = SMALL_STILL): Promise<Uint8Array | null> {
+  if (makerForTests) return makerForTests(video, opts);
   return new Promise((resolve, reject) => {
     const el = document.createElement('video');
     el.muted = true;
@@ -39,10 +56,10 @@ export function getVideoThumbnail(video: string): Promise<Uint8Array | null> {
       const w = el.videoWidth;
       const h = el.videoHeight;
       if (!w || !h) return finish(null, null);
-      const scale = Math.min(1, MAX_SIDE / w, MAX_SIDE / h);
+      const [cw, ch] = thumbnailSize(w, h, opts);
       const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(w * scale));
-      canvas.height = Math.max(1, Math.round(h * scale));
+      canvas.width = cw;
+      canvas.height = ch;
       const ctx = canvas.getContext('2d');
       if (!ctx) return finish(null, null);
       try {
@@ -56,7 +73,7 @@ export function getVideoThumbnail(video: string): Promise<Uint8Array | null> {
             );
           },
           'image/jpeg',
-          QUALITY,
+          opts.quality,
         );
       } catch (e) {
         finish(e instanceof Error ? e : new Error(String(e)));

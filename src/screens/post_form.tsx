@@ -13,7 +13,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { objectUrlOf } from '../platform/files';
 import { navigation } from '../platform/navigation';
 import { pickedFileUrl, type PickedFile } from '../platform/picker';
-import { getVideoThumbnail } from '../platform/videoThumbnail';
+import { SHARP_STILL, getVideoThumbnail } from '../platform/videoThumbnail';
 import { asset } from '../widgets/post/parts';
 
 export const MAX_CONTENT = 2000;
@@ -160,7 +160,7 @@ export function VideoThumbPreview({ file, onTap }: { file: PickedFile; onTap: ()
     let cancelled = false;
     let revokeThumb: (() => void) | null = null;
     const { url, revoke } = pickedFileUrl(file);
-    getVideoThumbnail(url)
+    getVideoThumbnail(url, SHARP_STILL)
       .then((bytes) => {
         if (cancelled || !bytes) return;
         const t = objectUrlOf(bytes, 'image/jpeg');

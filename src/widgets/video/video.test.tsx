@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { setVideoThumbnailMakerForTests } from '../../platform/videoThumbnail';
+import { setVideoThumbnailMakerForTests, thumbnailSize } from '../../platform/videoThumbnail';
 import { VideoPlayNetwork } from '../../screens/videoplayNetwork';
 import { setUpVideoTests } from '../../screens/reelsScreen/test_support';
 import { VideoPlayerScreen } from './videoPlayerScreen';
@@ -59,6 +59,26 @@ describe('local video player', () => {
 });
 
 describe('video still', () => {
+  it('asks for a sharp still: at most 720 wide and 320 high, at quality 100', async () => {
+    const asked: unknown[] = [];
+    setVideoThumbnailMakerForTests((_video, opts) => {
+      asked.push(opts);
+      return Promise.resolve(new Uint8Array([1]));
+    });
+    render(<VideoThumpPrivew file={new Blob(['x'])} />);
+    expect(await screen.findByRole('img', { name: 'Video preview' })).toBeInTheDocument();
+    expect(asked).toEqual([{ maxWidth: 720, maxHeight: 320, quality: 1 }]);
+  });
+
+  it.each([
+    [1920, 1080, { maxWidth: 720, maxHeight: 320, quality: 1 }, [569, 320]],
+    [1080, 1920, { maxWidth: 720, maxHeight: 320, quality: 1 }, [180, 320]],
+    [640, 200, { maxWidth: 720, maxHeight: 320, quality: 1 }, [640, 200]],
+    [1920, 1080, undefined, [500, 281]],
+  ])('a %ix%i video gives a %j still of %j', (w, h, opts, size) => {
+    expect(thumbnailSize(w, h, opts)).toEqual(size);
+  });
+
   it.each([
     ['a corrupt file', 'Preview unavailable', () => Promise.reject(new Error('cannot read'))],
     ['a file with no frame', 'Preview unavailable', () => Promise.resolve(null)],

@@ -4,7 +4,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { useEffect, useState } from 'react';
 import { objectUrlOf } from '../../platform/files';
-import { getVideoThumbnail } from '../../platform/videoThumbnail';
+import { SHARP_STILL, getVideoThumbnail } from '../../platform/videoThumbnail';
 
 export interface VideoThumpPrivewProps {
   /** The local video file, or its address. */
@@ -27,7 +27,7 @@ export function VideoThumpPrivew({ file }: VideoThumpPrivewProps) {
       source = URL.createObjectURL(file);
       cleanups.push(() => URL.revokeObjectURL(source));
     }
-    getVideoThumbnail(source).then(
+    getVideoThumbnail(source, SHARP_STILL).then(
       (bytes) => {
         if (!live) return;
         if (!bytes) return setThumb({ kind: 'failed' });
