@@ -10,8 +10,26 @@ const shot = (page: Page, name: string) =>
 
 const PICTURE = encodePng(64, 64, (x, y) => [30 + x * 3, 90 + y, 200 - x]);
 
+/** The longest time a bar of these screens stays. */
+const BAR_MS = 4_000;
 const snack = (page: Page, text: string) =>
   page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
+
+/**
+ * Bars queue, one at a time, each on its own timer: bar by bar, wait for the one showing, run the clock
+ * past its time and wait until it has gone, until the bar with this text shows.
+ */
+async function barsUntil(page: Page, text: string): Promise<void> {
+  const bar = page.locator('.MuiSnackbar-root');
+  for (;;) {
+    await expect(bar).toHaveCount(1);
+    const shown = (await bar.elementHandle())!;
+    if ((await shown.textContent())?.includes(text)) break;
+    await page.clock.runFor(BAR_MS);
+    await expect.poll(() => shown.evaluate((el) => el.isConnected)).toBe(false);
+  }
+  await expect(snack(page, text)).toBeVisible();
+}
 
 async function tourSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
@@ -109,17 +127,7 @@ test.describe('home quick post', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(async () => (await quickPosts(stub)).length, { timeout: 8_000 }).toBe(1);
-    // Bars queue: the clock moves on until the earlier ones have had their turn.
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(1_000);
-          return snack(page, 'Post Upload Completed').count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(0);
-    await expect(snack(page, 'Post Upload Completed')).toBeVisible();
+    await barsUntil(page, 'Post Upload Completed');
 
     const [upload] = await stub.requests({ method: 'POST', path: '/s3/' });
     const key = upload.form?.key ?? '';
