@@ -55,6 +55,24 @@ test.describe('post cards', () => {
     await page.screenshot({ path: `${SHOTS}/feed-expanded-liked.png`, animations: 'disabled' });
   });
 
+  test("a tap on the author's picture opens the author's profile, on ordinary and contest cards", async ({ page, signIn, stub }) => {
+    await postsOnTop(stub, 1, 4);
+    await openHome(page, signIn);
+    const profilePicture = page.getByRole('img', { name: "alice's picture" });
+    const back = page.getByRole('button', { name: 'Back' });
+    const ordinary = card(page, 'Post by Alice Wanjiru').first();
+    await ordinary.getByRole('button', { name: "Alice Wanjiru's profile" }).tap();
+    await expect(profilePicture).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/author-profile.png`, animations: 'disabled' });
+    await back.tap();
+    await expect(profilePicture).toHaveCount(0);
+
+    const contest = card(page, 'Trending post by Alice Wanjiru');
+    await contest.scrollIntoViewIfNeeded();
+    await contest.getByRole('button', { name: "Alice Wanjiru's profile" }).tap();
+    await expect(profilePicture).toBeVisible();
+  });
+
   test('a vote and its withdrawal', async ({ page, signIn, stub }) => {
     await postsOnTop(stub, 5, 4);
     await openHome(page, signIn, 'carol');

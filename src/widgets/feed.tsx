@@ -7,7 +7,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { navigation } from '../platform/navigation';
 import type { FeedWidgetProps } from './post/cardProps';
 import { CARD_SHADOW, CardActions, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
-import { openFromOverlay, reportPostArgs } from './post/destinations';
+import { openFromOverlay, openPostDestination, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NetImage } from './post/parts';
 import { FEED_READ_MORE, feedTextForm } from './post/textRules';
@@ -48,8 +48,12 @@ export function FeedWidget(props: FeedWidgetProps) {
           pt: 1,
         }}
       >
-        {/* The author's profile page comes with the profiles. */}
-        <AuthorAvatar picture={card.authorPicture} verified={props.verified} label={`${props.displayName ?? authorUsername}'s profile`} />
+        <AuthorAvatar
+          picture={card.authorPicture}
+          verified={props.verified}
+          label={`${props.displayName ?? authorUsername}'s profile`}
+          onClick={() => openPostDestination('userAccountPreview', authorUsername, props.token)}
+        />
         <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, fontStyle: 'italic', color: '#0d215c', maxWidth: 76 }}>
           {` ${props.displayName ?? ''}`}
         </Typography>

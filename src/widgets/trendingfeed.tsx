@@ -9,7 +9,7 @@ import { likeNotice } from './post/accountCard';
 import { CardActions, TextPanel, VotePicture, openCommentsPage, openPicturePage, openVotersPage, tapVoteButton } from './post/cardParts';
 import type { TrendingFeedProps } from './post/cardProps';
 import { useLive, useLiveValue, type LiveValue } from './post/liveValue';
-import { openFromOverlay, reportPostArgs } from './post/destinations';
+import { openFromOverlay, openPostDestination, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, asset, useTaps } from './post/parts';
 import { TRENDING_READ_MORE, trendingTextForm } from './post/textRules';
@@ -118,6 +118,7 @@ export function TrendingFeed(props: TrendingFeedProps) {
           picture={card.authorPicture}
           verified={props.verified}
           label={`${props.displayName ?? authorUsername}'s profile`}
+          onClick={() => openPostDestination('userAccountPreview', authorUsername, props.token)}
           extra={tour(props.authorTourKey)}
         />
         <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, fontStyle: 'italic', color: DARK_BLUE, maxWidth: 76 }}>
