@@ -137,6 +137,31 @@ test.describe('post cards', () => {
     await page.screenshot({ path: `${SHOTS}/talvoria-list.png`, animations: 'disabled' });
   });
 
+  test('short videos of the Talvoria tab open full screen from the top row and from All On Trending', async ({ page, signIn }) => {
+    await openHome(page, signIn);
+    await page.getByRole('button', { name: 'Talvoria' }).tap();
+    const playing = (username: string) =>
+      expect
+        .poll(() => page.locator(`video[aria-label="Short video by ${username}"]`).evaluateAll((vs) => vs.some((v) => !(v as HTMLVideoElement).paused)), { timeout: 10_000 })
+        .toBe(true);
+
+    const row = page.getByRole('list', { name: 'Top trending' });
+    const tile = row.getByRole('button', { name: 'Short video by alice' });
+    await tile.scrollIntoViewIfNeeded();
+    await expect(tile).toContainText('#');
+    await page.screenshot({ path: `${SHOTS}/talvoria-reel-tile.png`, animations: 'disabled' });
+    await tile.tap();
+    await playing('alice');
+    await page.screenshot({ path: `${SHOTS}/talvoria-reel-open.png`, animations: 'disabled' });
+    await page.goBack();
+
+    const random = page.getByRole('list', { name: 'All on trending' });
+    const panel = random.getByRole('article', { name: 'Reel by Bob Otieno' });
+    await panel.scrollIntoViewIfNeeded();
+    await panel.getByRole('button', { name: 'Open short video' }).tap();
+    await playing('bob');
+  });
+
   test('a picture opens zoomable and can be saved', async ({ page, signIn }) => {
     await openHome(page, signIn);
     const ordinary = card(page, 'Post by Alice Wanjiru').first();

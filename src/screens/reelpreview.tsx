@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { objectUrlOf } from '../platform/files';
 import { navigation } from '../platform/navigation';
 import { getVideoThumbnail } from '../platform/videoThumbnail';
+import { RankBadge } from '../widgets/trendshimmer';
 import type { ReelPreviewArgs } from '../widgets/post/destinations';
 import { ContentScreen } from './reelsScreen/contentScreen';
 
@@ -158,24 +159,28 @@ export function TrendingReelWidget(p: TrendingReelWidgetProps) {
     );
 
   return (
-    <ButtonBase onClick={open} aria-label={`Short video by ${p.username}`} sx={{ width: 160, position: 'relative', display: 'block', textAlign: 'left', borderRadius: 2, overflow: 'hidden', bgcolor: '#fff' }}>
-      <Box sx={{ height: 200, bgcolor: '#eee', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <ButtonBase
+      onClick={open}
+      aria-label={`Short video by ${p.username}`}
+      sx={{ width: 160, height: '100%', position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '12px', overflow: 'hidden', bgcolor: '#fff', boxShadow: 2 }}
+    >
+      <Box sx={{ flex: 1, minHeight: 120, bgcolor: '#eee', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {thumb ? <Box component="img" src={thumb} alt="" sx={{ width: '100%', height: '100%', objectFit: 'fill' }} /> : <CircularProgress size={24} aria-label="Loading thumbnail" />}
       </Box>
-      <Box sx={{ p: 1 }}>
-        <Typography noWrap sx={{ fontSize: 13, color: '#000' }}>
+      <Box sx={{ px: 1, py: 0.5 }}>
+        <Typography noWrap sx={{ fontSize: 10, color: '#000' }}>
           <b>{p.username}</b> • {p.content}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: 'grey.600' }}>{p.dateText}</Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-          {p.tags.map((t) => (
-            <Chip key={t} size="small" label={`#${t}`} />
-          ))}
-        </Box>
+        <Typography sx={{ fontSize: 8, color: 'grey.600' }}>{p.dateText}</Typography>
+        {p.tags.length > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, pt: 0.5 }}>
+            {p.tags.map((t) => (
+              <Chip key={t} size="small" label={`#${t}`} />
+            ))}
+          </Box>
+        )}
       </Box>
-      <Box sx={{ position: 'absolute', top: 0, left: 0, bgcolor: 'orange', color: '#fff', fontWeight: 700, px: 0.75, py: 0.25, fontSize: 13 }}>
-        #{p.rank + 1}
-      </Box>
+      <RankBadge index={p.rank} />
     </ButtonBase>
   );
 }

@@ -5,18 +5,20 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Bar, BarChart, CartesianGrid, LabelList, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { decodePost, isObject, str } from '../../models/post';
 import { objectUrlOf } from '../../platform/files';
 import { getVideoThumbnail } from '../../platform/videoThumbnail';
 import { FeedShimmer } from '../../widgets/feedshimmer';
 import { trendingFeedProps, trendingWidgetProps } from '../../widgets/post/cardProps';
+import { openPostDestination } from '../../widgets/post/destinations';
+import { lazyNamed } from '../../widgets/lazy';
 import { asset } from '../../widgets/post/parts';
 import { timeAgoText } from '../../widgets/post/time';
 import { TrendingFeed } from '../../widgets/trendingfeed';
 import { TrendingWidget } from '../../widgets/trendingwidget';
-import { RankBadge, TrendShimmer } from '../../widgets/trendshimmer';
+import { TrendShimmer } from '../../widgets/trendshimmer';
 
 /**
  * Props of the Talvoria tab. It keeps no state: the home screen hands it its lists on every redraw.
@@ -95,21 +97,31 @@ function SectionBar({ left, right }: { left: string; right: ReactNode }) {
   );
 }
 
-/** Short videos in the row get their own card once the short-video views land; until then a plain tile. */
+// The tile and the player it opens come with the short-video views, in their own chunk.
+const TrendingReelWidget = lazyNamed(
+  () => import('../reelpreview'),
+  (m) => m.TrendingReelWidget,
+);
+
+/** A short video of the trending row: its tile with the rank, opening the video full screen. */
 function ReelTile({ reel, index }: { reel: ReelEntry; index: number }) {
   return (
-    <Box role="group" aria-label={`Trending ${index + 1}: reel`} sx={{ position: 'relative', width: 160, height: '100%', flex: 'none' }}>
-      <Box sx={{ position: 'absolute', inset: '8px 6px', borderRadius: '12px', boxShadow: 2, bgcolor: '#212121', color: '#fff', p: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-        <img src={asset('assets/icons/ui-element.png')} alt="" width={28} style={{ alignSelf: 'center', marginBottom: 'auto', marginTop: 40 }} />
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700 }}>
-          {reel.auther.display_name ?? reel.auther.username}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 9 }}>
-          {reel.content ?? ''}
-        </Typography>
-        <Typography sx={{ fontSize: 8, color: 'grey.400' }}>{timeAgoText(reel.date_posted)}</Typography>
-      </Box>
-      <RankBadge index={index} />
+    <Box role="group" aria-label={`Trending ${index + 1}: reel`} sx={{ width: 160, flex: 'none', boxSizing: 'content-box', p: '8px 6px' }}>
+      <Suspense fallback={<TrendShimmer index={index} />}>
+        <TrendingReelWidget
+          id={reel.id ?? 0}
+          username={reel.auther.username}
+          content={reel.content ?? ''}
+          videoUrl={reelVideoAddress(reel)}
+          isTrending={reel.is_trending}
+          isCommentAllowed={reel.is_comment_allowed}
+          isRepostAllowed={reel.is_repost_allowed}
+          dateText={timeAgoText(reel.date_posted)}
+          tags={[]}
+          rank={index}
+          displayName={reel.auther.display_name ?? ''}
+        />
+      </Suspense>
     </Box>
   );
 }
@@ -165,8 +177,25 @@ function ReelPanel({ reel }: { reel: ReelEntry }) {
           <Typography sx={{ fontSize: 10 }}>Reel</Typography>
         </Box>
       </Box>
-      {/* The reel preview opens from here once the short-video screens land. */}
-      <ReelThumbnail address={reelVideoAddress(reel)} />
+      <ButtonBase
+        aria-label="Open short video"
+        sx={{ display: 'block', width: '100%' }}
+        onClick={() =>
+          openPostDestination('reelPreviewScreen', {
+            id: reel.id ?? 0,
+            videoUrl: reelVideoAddress(reel),
+            authorUsername: reel.auther.username,
+            content: reel.content ?? '',
+            videoKey: reel.video_key,
+            commentsAllowed: reel.is_comment_allowed,
+            isTrending: reel.is_trending,
+            repostAllowed: reel.is_repost_allowed,
+            authorDisplayName: reel.auther.display_name ?? '',
+          })
+        }
+      >
+        <ReelThumbnail address={reelVideoAddress(reel)} />
+      </ButtonBase>
     </Box>
   );
 }
