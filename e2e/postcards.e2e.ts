@@ -71,6 +71,13 @@ test.describe('post cards', () => {
     await contest.scrollIntoViewIfNeeded();
     await contest.getByRole('button', { name: "Alice Wanjiru's profile" }).tap();
     await expect(profilePicture).toBeVisible();
+
+    // The Shorts grid opens the picked short video full screen.
+    await page.getByRole('tab', { name: 'Shorts' }).tap();
+    await page.getByRole('button', { name: 'Short Dance practice 💃' }).tap();
+    await expect
+      .poll(() => page.locator('video[aria-label="Short video by alice"]').evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 10_000 })
+      .toBe(true);
   });
 
   test('a vote and its withdrawal', async ({ page, signIn, stub }) => {

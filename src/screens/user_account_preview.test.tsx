@@ -6,6 +6,9 @@ vi.mock('../widgets/AccountFeedWidget', () => ({
     <div data-testid="feed-card">{`feed ${p.title} video=${p.video ? 'yes' : 'no'} index=${String(p.index)} owner=${String(p.is_postsdashboard)}`}</div>
   ),
 }));
+vi.mock('./reelpreview', () => ({
+  ReelPreview: (p: object) => <div data-testid="reel-preview">{JSON.stringify(p)}</div>,
+}));
 vi.mock('../widgets/accountTrendFeedWidget', () => ({
   AccountTrendFeedWidget: (p: { title: string; video?: unknown; isOwner: boolean; currentUsername: string }) => (
     <div data-testid="trend-card">{`trend ${p.title} video=${p.video ? 'yes' : 'no'} owner=${String(p.isOwner)} me=${p.currentUsername}`}</div>
@@ -31,6 +34,7 @@ interface Replies {
   following?: string[];
   account?: unknown;
   posts?: unknown;
+  shorts?: unknown;
   follow?: number;
 }
 
@@ -62,7 +66,7 @@ function serve(r: Replies) {
     mswHttp.get(`${API}/followstatus/:name/`, () => json(...(statusReplies.shift() ?? r.status ?? [200, { status: 'No_follow' }]))),
     mswHttp.get(`${API}/account/:name/`, () => json(200, r.account ?? ACCOUNT)),
     mswHttp.get(`${API}/users/:name/posts/`, () => json(200, r.posts ?? [])),
-    mswHttp.get(`${API}/users/:name/shorts/`, () => json(200, [])),
+    mswHttp.get(`${API}/users/:name/shorts/`, () => json(200, r.shorts ?? [])),
     mswHttp.post(`${API}/follow/:name/`, () => {
       counted.follow++;
       return json(r.follow ?? 201, {});
@@ -173,6 +177,37 @@ describe('UserAccountPreview', () => {
     open();
     expect(await screen.findByText('trend t1 video=no owner=false me=me')).toBeInTheDocument();
     expect(screen.getByText('feed t2 video=yes index=undefined owner=undefined')).toBeInTheDocument();
+  });
+
+  it('opens a tapped short of the Shorts grid in the profile short-video view', async () => {
+    const short = {
+      id: 9,
+      auther: { username: 'bob', display_name: null },
+      content: 'kickflip',
+      cloudfront: 'https://cdn/',
+      video_key: 'shortvideos/bob_k.webm',
+      is_trending: true,
+      is_comment_allowed: false,
+      is_repost_allowed: true,
+      likes: [{ user: 'ann' }],
+    };
+    serve({ shorts: [short] });
+    open();
+    fireEvent.click(screen.getByRole('tab', { name: 'Shorts' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Short kickflip' }));
+    const shown = await screen.findByTestId('reel-preview');
+    expect(navigation.routeNames().at(-1)).toBe('ReelPreview');
+    expect(JSON.parse(shown.textContent!)).toEqual({
+      videoKey: 'shortvideos/bob_k.webm',
+      displayName: '',
+      auther: 'bob',
+      content: 'kickflip',
+      videoUrl: 'https://cdn/shortvideos/bob_k.webm',
+      isCommentAllowed: false,
+      isTrending: true,
+      isRepostAllowed: true,
+      id: 9,
+    });
   });
 
   it('tells the user when the posts cannot be fetched', async () => {

@@ -47,8 +47,8 @@ import { XmppService } from '../services/xmpp_service';
 import { AccountFeedWidget } from '../widgets/AccountFeedWidget';
 import { AccountTrendFeedWidget } from '../widgets/accountTrendFeedWidget';
 import { DateTimeHelper } from '../widgets/datetimehelper';
+import { lazyNamed } from '../widgets/lazy';
 import { accountFeedWidgetProps, accountTrendFeedWidgetProps } from '../widgets/post/accountCard';
-import { openPostDestination } from '../widgets/post/destinations';
 import { ContactsScreen } from './contactsscreen';
 import { CreatorDashboard } from './creator_dashbord';
 import { DateTimeHelperTWO } from './datingscreens/datetimehelpertwo';
@@ -68,6 +68,12 @@ import {
   storedUsername,
 } from './profile_shared';
 import { ReportUserPage } from './report_page';
+
+// The player and its overlay load with the first short opened.
+const ReelPreview = lazyNamed(
+  () => import('./reelpreview'),
+  (m) => m.ReelPreview,
+);
 
 const BLUE = '#1565C0';
 const DARK_BLUE = '#0D215C';
@@ -199,17 +205,20 @@ function ShortTile({ short }: { short: ShortItem }) {
   }, [short.videoUrl]);
 
   const open = () =>
-    openPostDestination('reelPreviewScreen', {
-      id: short.id ?? 0,
-      videoUrl: short.videoUrl,
-      authorUsername: short.author,
-      content: short.content,
-      videoKey: short.videoKey,
-      commentsAllowed: short.isCommentAllowed,
-      isTrending: short.isTrending,
-      repostAllowed: short.isRepostAllowed,
-      authorDisplayName: short.authorDisplayName,
-    });
+    void navigation.push(
+      <ReelPreview
+        videoKey={short.videoKey}
+        displayName={short.authorDisplayName}
+        auther={short.author}
+        content={short.content}
+        videoUrl={short.videoUrl}
+        isCommentAllowed={short.isCommentAllowed === true}
+        isTrending={short.isTrending === true}
+        isRepostAllowed={short.isRepostAllowed === true}
+        id={short.id ?? 0}
+      />,
+      { name: 'ReelPreview' },
+    );
 
   return (
     <Box
