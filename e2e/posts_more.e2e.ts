@@ -49,13 +49,11 @@ test.describe('share sheet', () => {
     await sheet.getByRole('button', { name: 'Repost' }).click();
     await expect(sheet).toBeVisible();
 
-    // Without a system share sheet the browser gets the text on the clipboard.
-    const hasShare = await page.evaluate(() => typeof navigator.share === 'function');
+    // Chromium on Linux has no system share sheet: the text goes to the clipboard.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await sheet.getByRole('button', { name: 'More' }).click();
-    if (!hasShare) {
-      await expect(page.getByText('Copied to clipboard', { exact: true })).toBeVisible();
-      expect(await clipboardText(page)).toBe(`Check Out This Post \n Sunrise over the hills this morning #running with @bob ${link}`);
-    }
+    await expect(page.getByText('Copied to clipboard', { exact: true })).toBeVisible();
+    expect(await clipboardText(page)).toBe(`Check Out This Post \n Sunrise over the hills this morning #running with @bob ${link}`);
     await expect(sheet).toBeVisible();
 
     await page.keyboard.press('Escape');
