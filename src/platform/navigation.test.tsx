@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, navigation } from './navigation';
+import { Navigator, navigation, useOverlayEntry, useRoute, type Route } from './navigation';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -59,5 +59,89 @@ describe('navigation', () => {
     act(() => navigation.pop());
     await expect(answer).resolves.toBeUndefined();
     expect(navigation.canPop()).toBe(true);
+  });
+});
+
+describe('dialogs, sheets and drawers in the page stack', () => {
+  it('puts a page pushed from a dialog above it, and Back returns to the dialog with its state', async () => {
+    render(<Navigator />);
+    act(() => navigation.setRoot(<p>root</p>));
+    act(() => void navigation.showDialog(() => <Counter label="options" />));
+    act(() => screen.getByText('options 0').click());
+    act(() => void navigation.push(<p>report page</p>, { name: 'report' }));
+    expect(screen.getByText('report page')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigation.entryKinds()).toEqual(['page', 'dialog', 'page']);
+    expect(navigation.maybePop()).toBe(true);
+    await waitFor(() => expect(screen.getByRole('dialog')).toBeVisible());
+    expect(screen.getByText('options 1')).toBeInTheDocument();
+    expect(navigation.entryKinds()).toEqual(['page', 'dialog']);
+  });
+
+  it('leaves a non-dismissible dialog open on Back and on Escape', async () => {
+    render(<Navigator />);
+    act(() => navigation.setRoot(<p>root</p>));
+    act(() => void navigation.push(<p>chat</p>));
+    act(() => void navigation.showDialog(() => <p>Executing</p>, { dismissible: false }));
+    act(() => expect(navigation.maybePop()).toBe(true));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.getByText('Executing')).toBeVisible();
+    expect(navigation.entryKinds()).toEqual(['page', 'page', 'dialog']);
+  });
+
+  it('closes a page by its own entry, with the dialogs over it, while a page above stays', async () => {
+    let route: Route | undefined;
+    function Own() {
+      route = useRoute();
+      return <p>login</p>;
+    }
+    render(<Navigator />);
+    act(() => navigation.setRoot(<p>home</p>, { name: 'home' }));
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = navigation.push(<Own />, { name: 'login' });
+    });
+    let picker: Promise<unknown> = Promise.resolve();
+    act(() => {
+      picker = navigation.showDialog(() => <p>Select Country</p>);
+    });
+    act(() => navigation.removeRoute(route!, 'signed in'));
+    await expect(closed).resolves.toBe('signed in');
+    await expect(picker).resolves.toBeUndefined();
+    expect(navigation.entryKinds()).toEqual(['page']);
+    expect(screen.getByText('home')).toBeVisible();
+
+    act(() => void navigation.push(<Own />, { name: 'login' }));
+    act(() => void navigation.push(<p>terms</p>, { name: 'terms' }));
+    act(() => navigation.removeRoute(route!));
+    expect(navigation.routeNames()).toEqual(['home', 'terms']);
+    expect(screen.getByText('terms')).toBeVisible();
+  });
+
+  it('makes a sheet drawn inside a page an entry: Back closes it, not the page', () => {
+    function Feed() {
+      const [open, setOpen] = useState(false);
+      const shown = useOverlayEntry(open, () => setOpen(false));
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>comments</button>
+          {shown && <p>comments sheet</p>}
+        </>
+      );
+    }
+    render(<Navigator />);
+    act(() => navigation.setRoot(<p>home</p>));
+    act(() => void navigation.push(<Feed />, { name: 'feed' }));
+    act(() => screen.getByText('comments').click());
+    expect(screen.getByText('comments sheet')).toBeInTheDocument();
+    act(() => void navigation.push(<p>profile</p>));
+    expect(screen.queryByText('comments sheet')).toBeNull();
+    act(() => void navigation.maybePop());
+    expect(screen.getByText('comments sheet')).toBeInTheDocument();
+    act(() => void navigation.maybePop());
+    expect(screen.queryByText('comments sheet')).toBeNull();
+    expect(navigation.routeNames()).toEqual([undefined, 'feed']);
+    act(() => void navigation.maybePop());
+    expect(navigation.routeNames()).toEqual([undefined]);
   });
 });

@@ -1,6 +1,16 @@
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Suspense, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 export interface PageOptions {
   /** Route name, for popUntil / pushAndRemoveUntil predicates. */
@@ -14,23 +24,22 @@ export interface Route {
   readonly name?: string;
 }
 
-interface PageEntry extends Route {
-  element: ReactNode;
+type EntryKind = 'page' | 'dialog' | 'sheet' | 'local';
+
+interface Entry extends Route {
+  kind: EntryKind;
+  /** A page's content. */
+  element?: ReactNode;
+  /** A dialog's or sheet's content. */
+  render?: () => ReactNode;
   transition: NonNullable<PageOptions['transition']>;
   resolve: (result: unknown) => void;
-}
-
-interface OverlayEntry {
-  id: number;
-  kind: 'dialog' | 'sheet';
-  render: () => ReactNode;
-  resolve: (result: unknown) => void;
+  /** False: Back and outside taps leave it open. */
   dismissible: boolean;
 }
 
 let nextId = 1;
-let pages: PageEntry[] = [];
-let overlays: OverlayEntry[] = [];
+let stack: Entry[] = [];
 let version = 0;
 const listeners = new Set<() => void>();
 
@@ -54,15 +63,43 @@ export function overlayViews(): OverlayViews | null {
   return views;
 }
 
-function entry(element: ReactNode, opts: PageOptions | undefined, resolve: (r: unknown) => void): PageEntry {
-  return { id: nextId++, name: opts?.name, element, transition: opts?.transition ?? 'slideLeft', resolve };
+function pageEntry(element: ReactNode, opts: PageOptions | undefined, resolve: (r: unknown) => void): Entry {
+  return {
+    id: nextId++,
+    kind: 'page',
+    name: opts?.name,
+    element,
+    transition: opts?.transition ?? 'slideLeft',
+    resolve,
+    dismissible: true,
+  };
 }
 
-function popOverlay(result?: unknown): boolean {
-  const top = overlays.at(-1);
-  if (!top) return false;
-  overlays = overlays.slice(0, -1);
-  top.resolve(result);
+function topPageIndex(): number {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return i;
+  return -1;
+}
+
+/** A page and the dialogs and sheets drawn over it, up to the next page. */
+function withOverlays(index: number): number {
+  let end = index + 1;
+  while (end < stack.length && stack[end].kind !== 'page') end++;
+  return end;
+}
+
+function resolveAll(entries: Entry[]) {
+  for (const e of entries.reverse()) e.resolve(undefined);
+}
+
+function removeEntry(id: number, result: unknown): boolean {
+  const i = stack.findIndex((e) => e.id === id);
+  if (i < 0) return false;
+  const entry = stack[i];
+  const end = entry.kind === 'page' ? withOverlays(i) : i + 1;
+  const above = stack.slice(i + 1, end);
+  stack = [...stack.slice(0, i), ...stack.slice(end)];
+  resolveAll(above);
+  entry.resolve(result);
   changed();
   return true;
 }
@@ -70,45 +107,54 @@ function popOverlay(result?: unknown): boolean {
 export const navigation = {
   /** Replaces the whole stack with one page: used once by the app root. */
   setRoot(element: ReactNode, opts?: PageOptions): void {
-    const old = pages;
-    pages = [entry(element, { transition: 'none', ...opts }, () => undefined)];
-    for (const p of old) p.resolve(undefined);
+    const old = stack;
+    stack = [pageEntry(element, { transition: 'none', ...opts }, () => undefined)];
+    resolveAll(old);
     changed();
   },
 
+  /** Goes above everything, open dialogs and sheets included; Back returns to them. */
   push<T = unknown>(element: ReactNode, opts?: PageOptions): Promise<T | undefined> {
     return new Promise((resolve) => {
-      pages = [...pages, entry(element, opts, resolve as (r: unknown) => void)];
+      stack = [...stack, pageEntry(element, opts, resolve as (r: unknown) => void)];
       changed();
     });
   },
 
-  /** Closes the top dialog or sheet if one is open, else the top page. */
+  /** Closes the top entry: a dialog, sheet or drawer, else a page. Never the first page. */
   pop(result?: unknown): void {
-    if (popOverlay(result)) return;
-    if (pages.length <= 1) return;
-    const top = pages[pages.length - 1];
-    pages = pages.slice(0, -1);
-    top.resolve(result);
-    changed();
+    if (stack.length <= 1) return;
+    removeEntry(stack[stack.length - 1].id, result);
+  },
+
+  /** Closes this entry (and what it drew over itself), wherever it is in the stack. */
+  removeRoute(route: Route, result?: unknown): void {
+    if (stack[0]?.id === route.id) return;
+    removeEntry(route.id, result);
   },
 
   canPop(): boolean {
-    return overlays.length > 0 || pages.length > 1;
+    return stack.length > 1;
   },
 
-  /** Back button: pops when something is there to pop; returns whether it did. */
+  /**
+   * Back: pops the top entry when there is one to pop; a non-dismissible dialog stays.
+   * Returns whether Back was taken care of (false: nothing to pop).
+   */
   maybePop(result?: unknown): boolean {
     if (!navigation.canPop()) return false;
-    navigation.pop(result);
+    const top = stack[stack.length - 1];
+    if (top.dismissible) removeEntry(top.id, result);
     return true;
   },
 
+  /** Replaces the top page, together with the dialogs and sheets over it. */
   pushReplacement<T = unknown>(element: ReactNode, opts?: PageOptions): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const old = pages.at(-1);
-      pages = [...pages.slice(0, -1), entry(element, opts, resolve as (r: unknown) => void)];
-      old?.resolve(undefined);
+      const i = Math.max(0, topPageIndex());
+      const old = stack.slice(i);
+      stack = [...stack.slice(0, i), pageEntry(element, opts, resolve as (r: unknown) => void)];
+      resolveAll(old);
       changed();
     });
   },
@@ -119,22 +165,21 @@ export const navigation = {
     opts?: PageOptions,
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
-      let i = pages.length;
-      while (i > 0 && !keep(pages[i - 1])) i--;
-      const removed = pages.slice(i);
-      pages = [...pages.slice(0, i), entry(element, opts, resolve as (r: unknown) => void)];
-      for (const p of removed) p.resolve(undefined);
+      let i = stack.length;
+      while (i > 0 && !keep(stack[i - 1])) i--;
+      const removed = stack.slice(i);
+      stack = [...stack.slice(0, i), pageEntry(element, opts, resolve as (r: unknown) => void)];
+      resolveAll(removed);
       changed();
     });
   },
 
   popUntil(keep: (route: Route) => boolean): void {
-    overlays.splice(0).forEach((o) => o.resolve(undefined));
-    while (pages.length > 1 && !keep(pages[pages.length - 1])) {
-      const top = pages[pages.length - 1];
-      pages = pages.slice(0, -1);
-      top.resolve(undefined);
-    }
+    let i = stack.length;
+    while (i > 1 && !keep(stack[i - 1])) i--;
+    const removed = stack.slice(i);
+    stack = stack.slice(0, i);
+    resolveAll(removed);
     changed();
   },
 
@@ -160,33 +205,31 @@ export const navigation = {
     ) as Promise<T | undefined>;
   },
 
-  /** Tests: the route names from bottom to top. */
+  /** Tests: the route names from bottom to top (dialogs and sheets have none). */
   routeNames(): Array<string | undefined> {
-    return pages.map((p) => p.name);
+    return stack.filter((e) => e.kind === 'page').map((p) => p.name);
+  },
+
+  /** Tests: the kinds of the entries from bottom to top. */
+  entryKinds(): EntryKind[] {
+    return stack.map((e) => e.kind);
   },
 
   resetForTests(): void {
-    pages = [];
-    overlays = [];
+    stack = [];
     changed();
   },
 };
 
 function showOverlay(
-  kind: OverlayEntry['kind'],
+  kind: 'dialog' | 'sheet',
   render: (close: (result?: unknown) => void) => ReactNode,
   dismissible: boolean,
 ) {
   return new Promise<unknown>((resolve) => {
     const id = nextId++;
-    const close = (result?: unknown) => {
-      const idx = overlays.findIndex((o) => o.id === id);
-      if (idx < 0) return;
-      overlays = overlays.filter((o) => o.id !== id);
-      resolve(result);
-      changed();
-    };
-    overlays = [...overlays, { id, kind, render: () => render(close), resolve, dismissible }];
+    const close = (result?: unknown) => void removeEntry(id, result);
+    stack = [...stack, { id, kind, render: () => render(close), resolve, dismissible, transition: 'none' }];
     changed();
   });
 }
@@ -198,62 +241,115 @@ function subscribe(l: () => void) {
 
 const PageContext = createContext<number>(0);
 
-/** True while the calling page is the top of the stack (no page above it). */
+/** The calling page's own entry, for closing it with `navigation.removeRoute` whatever lies above it. */
+export function useRoute(): Route {
+  const id = useContext(PageContext);
+  return useMemo(() => ({ id, name: stack.find((e) => e.id === id)?.name }), [id]);
+}
+
+/** True while the calling page is the top page (dialogs and sheets over it do not count). */
 export function useIsTopPage(): boolean {
   const id = useContext(PageContext);
   useSyncExternalStore(subscribe, () => version);
-  return pages.at(-1)?.id === id;
+  const i = topPageIndex();
+  return i >= 0 && stack[i].id === id;
+}
+
+/**
+ * For a drawer or sheet that a page draws itself: while `open`, it is an entry of the stack, so Back
+ * closes it (through `onClose`) and a page pushed meanwhile goes above it. Returns whether it should
+ * show now: open and no page above it.
+ */
+export function useOverlayEntry(open: boolean, onClose: () => void, opts: { dismissible?: boolean } = {}): boolean {
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const dismissible = opts.dismissible ?? true;
+  const [id, setId] = useState<number | null>(null);
+  useSyncExternalStore(subscribe, () => version);
+  useEffect(() => {
+    if (!open) return;
+    const entryId = nextId++;
+    let mine = true;
+    stack = [
+      ...stack,
+      {
+        id: entryId,
+        kind: 'local',
+        transition: 'none',
+        dismissible,
+        // Closed from the stack (Back, popUntil, its page closing): tell the owner.
+        resolve: () => {
+          if (mine) closeRef.current();
+        },
+      },
+    ];
+    setId(entryId);
+    changed();
+    return () => {
+      mine = false;
+      setId(null);
+      removeEntry(entryId, undefined);
+    };
+  }, [open, dismissible]);
+  if (!open || id === null) return open && id === null;
+  const i = stack.findIndex((e) => e.id === id);
+  return i >= 0 && i > topPageIndex();
 }
 
 export function Navigator() {
   useSyncExternalStore(subscribe, () => version);
+  const topPage = topPageIndex();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {pages.map((p, i) => {
-        const top = i === pages.length - 1;
-        return (
-          <div
-            key={p.id}
-            aria-hidden={!top}
-            inert={!top}
-            className={top && p.transition !== 'none' ? `nav-enter-${p.transition}` : undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              visibility: top ? 'visible' : 'hidden',
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            <PageContext.Provider value={p.id}>
-              <Suspense fallback={<PageLoading />}>{p.element}</Suspense>
-            </PageContext.Provider>
-          </div>
-        );
-      })}
-      {views &&
-        overlays.map((o) => {
-          const { Dialog, Drawer } = views!;
-          return o.kind === 'dialog' ? (
-            <Dialog key={o.id} open onClose={() => o.dismissible && navigation.pop()}>
-              <Suspense fallback={<PageLoading />}>{o.render()}</Suspense>
-            </Dialog>
-          ) : (
-            <Drawer
-              key={o.id}
-              anchor="bottom"
-              open
-              onClose={() => o.dismissible && navigation.pop()}
-              slotProps={{
-                paper: {
-                  sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-                },
+      {stack.map((e, i) => {
+        if (e.kind === 'local') return null;
+        if (e.kind === 'page') {
+          const top = i === topPage;
+          return (
+            <div
+              key={e.id}
+              aria-hidden={!top}
+              inert={!top}
+              className={top && e.transition !== 'none' ? `nav-enter-${e.transition}` : undefined}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                visibility: top ? 'visible' : 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
               }}
             >
-              <Suspense fallback={<PageLoading />}>{o.render()}</Suspense>
-            </Drawer>
+              <PageContext.Provider value={e.id}>
+                <Suspense fallback={<PageLoading />}>{e.element}</Suspense>
+              </PageContext.Provider>
+            </div>
           );
-        })}
+        }
+        if (!views) return null;
+        const { Dialog, Drawer } = views;
+        // Under a page pushed above it, an overlay stays mounted (its state kept) but hidden.
+        const shown = i > topPage;
+        const onClose = () => e.dismissible && removeEntry(e.id, undefined);
+        const content = <Suspense fallback={<PageLoading />}>{e.render?.()}</Suspense>;
+        return e.kind === 'dialog' ? (
+          <Dialog key={e.id} open={shown} keepMounted onClose={onClose}>
+            {content}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={e.id}
+            anchor="bottom"
+            open={shown}
+            keepMounted
+            onClose={onClose}
+            slotProps={{
+              paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+            }}
+          >
+            {content}
+          </Drawer>
+        );
+      })}
     </div>
   );
 }
@@ -268,7 +364,7 @@ function PageLoading() {
 }
 
 let backInstalled = false;
-/** The browser's and Android's back button pop the top dialog or page. */
+/** The browser's and Android's back button pop the top entry (see `maybePop`). */
 export function installBackButton(): void {
   if (backInstalled) return;
   backInstalled = true;

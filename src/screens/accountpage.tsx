@@ -188,8 +188,7 @@ export function Account(props: AccountProps) {
             disabled={!hasPicture(picture)}
             onClick={() => {
               if (!hasPicture(picture)) return;
-              // Pages are drawn beneath dialogs: the viewer could not be seen with the dialog open.
-              close();
+              // The dialog stays open underneath; Back returns to it.
               void navigation.push(<ImageViewPage imageUrl={picture} name={username ?? ''} />, { name: 'imageView' });
             }}
           >

@@ -15,7 +15,7 @@ import { env } from '../platform/env';
 import { http, jsonOrUndefined } from '../platform/http';
 import { log } from '../platform/log';
 import { readFileBytes } from '../platform/multipart';
-import { navigation } from '../platform/navigation';
+import { navigation, useRoute } from '../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../platform/picker';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
@@ -86,6 +86,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     secretKey: env('S3_Secret_key') ?? '',
   }));
   const mounted = useRef(true);
+  const route = useRoute();
   const tokenRef = useRef<string | null>(null);
 
   useEffect(() => {
@@ -160,7 +161,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
       if (res.status === 201) {
         snack('Post Upload Completed');
         clearFields();
-        if (mounted.current) navigation.pop();
+        if (mounted.current) navigation.removeRoute(route);
         return;
       }
       log(`Error: ${res.status}`);

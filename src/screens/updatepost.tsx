@@ -14,7 +14,7 @@ import { objectUrlOf } from '../platform/files';
 import { http } from '../platform/http';
 import { log } from '../platform/log';
 import { multipartForm, readFileBytes } from '../platform/multipart';
-import { navigation } from '../platform/navigation';
+import { navigation, useRoute } from '../platform/navigation';
 import { pickFiles, type PickedFile } from '../platform/picker';
 import { showSnackBar } from '../platform/snackbar';
 import { ImageViewerMemory } from '../widgets/imageviewerbytes';
@@ -59,6 +59,7 @@ export function UpdatePost(props: UpdatePostProps) {
   const [video, setVideo] = useState<PickedFile | null>(null);
   const [api] = useState(() => env('API_URL') ?? '');
   const mounted = useRef(true);
+  const route = useRoute();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -88,7 +89,7 @@ export function UpdatePost(props: UpdatePostProps) {
         showSnackBar('updated');
         setTitle('');
         setContent('');
-        if (mounted.current) navigation.pop();
+        if (mounted.current) navigation.removeRoute(route);
         return;
       }
       showSnackBar('something went wrong');
@@ -112,7 +113,7 @@ export function UpdatePost(props: UpdatePostProps) {
         showSnackBar('Saved Successful..');
         setTitle('');
         setContent('');
-        if (mounted.current) navigation.pop();
+        if (mounted.current) navigation.removeRoute(route);
         return;
       }
       log(`Error: ${res.status}`);

@@ -67,7 +67,7 @@ export function AccountFeedWidget(props: AccountFeedWidgetProps) {
         <PostOptions
           title={title}
           onReport={() =>
-            postId !== null && openFromOverlay(() => close(), 'reportUserPage', reportPostArgs(authorUsername, postId))
+            postId !== null && openFromOverlay('reportUserPage', reportPostArgs(authorUsername, postId))
           }
         />
       ),

@@ -101,7 +101,7 @@ export function AccountTrendFeedWidget(props: AccountTrendFeedWidgetProps) {
             },
           }}
           onReport={() =>
-            postId !== null && openFromOverlay(() => close(), 'reportUserPage', reportPostArgs(authorUsername, postId))
+            postId !== null && openFromOverlay('reportUserPage', reportPostArgs(authorUsername, postId))
           }
         />
       ),

@@ -59,11 +59,11 @@ export function FeedWidget(props: FeedWidgetProps) {
         </Typography>
         <IconButton aria-label="Post options" size="small" sx={{ color: '#0d215c' }}
           onClick={() =>
-            void navigation.showDialog((close) => (
+            void navigation.showDialog(() => (
               <PostOptions
                 title={title}
                 onReport={() =>
-                  postId !== null && openFromOverlay(close, 'reportUserPage', reportPostArgs(authorUsername, postId))
+                  postId !== null && openFromOverlay('reportUserPage', reportPostArgs(authorUsername, postId))
                 }
               />
             ))

@@ -138,8 +138,11 @@ describe('ShareBottomSheet', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'post' }));
     await waitFor(() => expect(createPost).toHaveBeenCalledWith('ada', `Sunset ${MESSAGE} ${LINK}`));
     expect(navigation.routeNames()).toEqual(['/', 'createPost']);
-    // Pages are drawn beneath sheets, so the sheet steps aside for the new page.
-    expect(screen.queryByRole('dialog', { name: 'Share' })).toBeNull();
+    // The sheet never closes itself: the new page covers it, and Back returns to it.
+    expect(navigation.entryKinds()).toEqual(['page', 'sheet', 'page']);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Share' })).toBeNull());
+    act(() => void navigation.maybePop());
+    expect(await screen.findByRole('dialog', { name: 'Share' })).toBeVisible();
   });
 
   it('"Chatroom" shows "opening.." until the preferences are there, then opens the rooms to forward to', async () => {

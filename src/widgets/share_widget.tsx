@@ -92,17 +92,12 @@ export interface ShareBottomSheetProps {
   /** Shown as "No Title" when null. */
   title: string | null;
   message: string;
-  /**
-   * Closes the sheet. Pages open beneath dialogs and sheets, so the sheet steps aside before a screen
-   * opens from it; shown inside a page (no close), it stays.
-   */
-  close?: () => void;
 }
 
 const noop = () => undefined;
 
 /** Shares a link with its title and message: into rooms, a new post, the clipboard or the system sheet. */
-export function ShareBottomSheet({ link, title, message, close }: ShareBottomSheetProps) {
+export function ShareBottomSheet({ link, title, message }: ShareBottomSheetProps) {
   const [isOpening, setIsOpening] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -122,12 +117,12 @@ export function ShareBottomSheet({ link, title, message, close }: ShareBottomShe
     const prefs = await SharedPreferences.getInstance();
     if (!mounted.current) return;
     setIsOpening(false);
-    openFromOverlay(close, 'roomsScreen', prefs.getString('username'), text);
+    openFromOverlay('roomsScreen', prefs.getString('username'), text);
   };
 
   const post = async () => {
     const prefs = await SharedPreferences.getInstance();
-    if (mounted.current) openFromOverlay(close, 'createPost', prefs.getString('username'), text);
+    if (mounted.current) openFromOverlay('createPost', prefs.getString('username'), text);
   };
 
   const copyLink = () =>
@@ -202,9 +197,8 @@ export function ShareBottomSheet({ link, title, message, close }: ShareBottomShe
 
 /** Opens the share sheet as a modal bottom sheet; resolves when it is dismissed. */
 export async function showShareSheet(link: string, title: string | null, message: string): Promise<void> {
-  await navigation.showBottomSheet((close) => (
-    <ShareBottomSheet link={link} title={title} message={message} close={() => close()} />
-  ));
+  // It never closes itself: a screen opened from it goes above it, and the user dismisses it.
+  await navigation.showBottomSheet(() => <ShareBottomSheet link={link} title={title} message={message} />);
 }
 
 /** The share button of a post card: the post's link, its title and the card's message before the text. */

@@ -88,7 +88,7 @@ export function TrendingFeed(props: TrendingFeedProps) {
         vote={card.vote}
         close={() => close()}
         onReport={() =>
-          postId !== null && openFromOverlay(close, 'reportUserPage', reportPostArgs(authorUsername, postId))
+          postId !== null && openFromOverlay('reportUserPage', reportPostArgs(authorUsername, postId))
         }
       />
     ));

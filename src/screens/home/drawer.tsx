@@ -13,7 +13,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { navigation } from '../../platform/navigation';
+import { navigation, useOverlayEntry } from '../../platform/navigation';
 import { MatButton } from '../../widgets/matbutton';
 import type { HomeState } from './home_state';
 
@@ -122,6 +122,8 @@ export function HomeDrawer(props: {
   /** A screen pushed from the menu lies over the home page. */
   covered?: boolean;
 }) {
+  // An entry of the page stack: Back closes the menu, and screens pushed from it go above it.
+  useOverlayEntry(props.open, props.onClose);
   return (
     <SwipeableDrawer
       anchor="left"

@@ -1,9 +1,8 @@
-import { useRef } from 'react';
 import { UserBlocKey } from '../../bloc/keys';
 import { useBloc, useBlocListener } from '../../bloc/react';
 import type { UserBloc } from '../../bloc/user_bloc';
 import { UserLoginStateError, UserStateLoggedIn, UserStateLoggedOut, type UserState } from '../../bloc/user_state';
-import { navigation, useIsTopPage } from '../../platform/navigation';
+import { navigation, useRoute } from '../../platform/navigation';
 import { showSnackBar } from '../../platform/snackbar';
 
 export function welcomeText(state: UserStateLoggedIn): string {
@@ -17,13 +16,12 @@ export function welcomeText(state: UserStateLoggedIn): string {
  */
 export function useSignInStates(clearBusy: () => void): UserBloc {
   const bloc = useBloc(UserBlocKey);
-  const isTop = useIsTopPage();
-  const topRef = useRef(isTop);
-  topRef.current = isTop;
+  const route = useRoute();
   useBlocListener(bloc, (state: UserState) => {
     if (state instanceof UserStateLoggedIn) {
-      // The first route turns into the home screen beneath; only this screen closes.
-      if (topRef.current) navigation.pop();
+      // The first route turns into the home screen beneath; only this screen closes, with whatever
+      // it drew over itself (the country picker), and a page opened above it stays.
+      navigation.removeRoute(route);
       clearBusy();
       showSnackBar(welcomeText(state), { durationMs: 8000 });
     } else if (state instanceof UserStateLoggedOut || state instanceof UserLoginStateError) {

@@ -9,7 +9,7 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PersonIcon from '@mui/icons-material/Person';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { navigation } from '../../platform/navigation';
+import { navigation, useOverlayEntry } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar } from '../../platform/snackbar';
 import { Loading } from '../../widgets/loading';
@@ -59,6 +59,8 @@ export function OptionsScreen(props: OptionsScreenProps) {
   const [me, setMe] = useState<string | null>(null);
   const [voting, setVoting] = useState(false);
   const [commentsOpen, setCommentsOpen] = useState(false);
+  // The sheet is drawn inside the feed's page but is an entry of the stack: Back closes it, not the feed.
+  useOverlayEntry(commentsOpen, () => setCommentsOpen(false));
   const [, setVersion] = useState(0);
   // The sheet appends to this same list; the count follows at the next redraw.
   const comments = useRef<ReelComment[]>([]);

@@ -72,11 +72,11 @@ export function ReelShareBottmsheet({ link, username, content, videoUrl, close }
     const prefs = await SharedPreferences.getInstance();
     if (!mounted.current) return;
     setOpening(false);
-    openFromOverlay(close, 'roomsScreen', prefs.getString('username'), text);
+    openFromOverlay('roomsScreen', prefs.getString('username'), text);
   };
   const post = async () => {
     const prefs = await SharedPreferences.getInstance();
-    if (mounted.current) openFromOverlay(close, 'createPost', prefs.getString('username'), text);
+    if (mounted.current) openFromOverlay('createPost', prefs.getString('username'), text);
   };
   const download = () => {
     showSnackBar('Downloading');

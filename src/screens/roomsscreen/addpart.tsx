@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
+import { navigation, useRoute } from '../../platform/navigation';
 import { showSnackBar } from '../../platform/snackbar';
 import { JidUtils } from '../../services/jid_utils';
 import { XmppService } from '../../services/xmpp_service';
@@ -32,6 +32,7 @@ export function AddParticipant({ roomId, roomName, roomAddress, myRole }: AddPar
   const [busy, setBusy] = useState(false);
   const [user, setUser] = useState('');
   const alive = useRef(true);
+  const route = useRoute();
   const allowed = myRole === undefined || myRole === null || rightsOf(myRole).administer;
 
   useEffect(() => {
@@ -55,7 +56,7 @@ export function AddParticipant({ roomId, roomName, roomAddress, myRole }: AddPar
         setBusy(false);
         showSnackBar('Done');
         setUser('');
-        navigation.pop();
+        navigation.removeRoute(route);
       } else if (res.status === 400) {
         showSnackBar('Failed check the username and try again');
         if (alive.current) setBusy(false);

@@ -18,7 +18,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import { useEffect, useRef, useState } from 'react';
 import { authHeaders, http } from '../../platform/http';
 import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
+import { navigation, useRoute } from '../../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker';
 import { showSnackBar } from '../../platform/snackbar';
 import { JidUtils } from '../../services/jid_utils';
@@ -85,6 +85,7 @@ export function CreateChatRoomScreen({ onRoomCreated, username }: CreateChatRoom
   const [info, setInfo] = useState<'disabled' | 'public' | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
+  const route = useRoute();
 
   useEffect(() => {
     alive.current = true;
@@ -127,7 +128,7 @@ export function CreateChatRoomScreen({ onRoomCreated, username }: CreateChatRoom
       if (res.status === 201) {
         showSnackBar('Room Created Successfully', SHORT_BAR);
         onRoomCreated();
-        if (alive.current) navigation.pop();
+        if (alive.current) navigation.removeRoute(route);
       } else {
         log(`Room creation refused: ${res.status}`);
         showSnackBar('Failed to create room, try again later', SHORT_BAR);

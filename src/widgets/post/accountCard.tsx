@@ -194,8 +194,8 @@ export function OwnerPostOptions({
 }
 
 /** Opens the edit screen from the owner's dialog. */
-export function openUpdatePost(closeDialog: () => void, args: UpdatePostArgs): void {
-  openFromOverlay(closeDialog, 'updatePost', args);
+export function openUpdatePost(args: UpdatePostArgs): void {
+  openFromOverlay('updatePost', args);
 }
 
 /** The like snack bars of the cards whose comments are off. */

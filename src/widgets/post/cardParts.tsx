@@ -182,7 +182,7 @@ export function OwnerCardOptions({
   return (
     <OwnerPostOptions
       title={edit.title}
-      onEdit={() => postId !== null && openUpdatePost(close, { ...edit, postId })}
+      onEdit={() => postId !== null && openUpdatePost({ ...edit, postId })}
       onDelete={() =>
         postId !== null &&
         void deletePost({ base, postId, token: edit.token, index: edit.index, ondeletePost: edit.ondeletePost }, close)

@@ -101,11 +101,10 @@ export function reportPostArgs(author: string, postId: number): ReportUserArgs {
 }
 
 /**
- * Opens a destination from a dialog or sheet. Pages are drawn beneath overlays, so the overlay closes
- * first; while the destination is missing the overlay stays as it is.
+ * Opens a destination from a dialog or sheet. The page goes above the overlay, which stays open
+ * beneath it for Back to return to.
  */
 export function openFromOverlay<K extends keyof PostDestinations>(
-  close: (() => void) | undefined,
   name: K,
   ...args: Parameters<PostDestinations[K]>
 ): boolean {
@@ -113,6 +112,5 @@ export function openFromOverlay<K extends keyof PostDestinations>(
     log(`${name} is not available in this build`);
     return false;
   }
-  close?.();
   return openPostDestination(name, ...args);
 }

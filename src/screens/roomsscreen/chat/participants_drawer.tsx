@@ -10,7 +10,7 @@ import type { MessagingBloc } from '../../../bloc/messaging/messaging_bloc';
 import { SendMessageEvent } from '../../../bloc/messaging/messaging_event';
 import { Message } from '../../../models/message';
 import { log } from '../../../platform/log';
-import { navigation } from '../../../platform/navigation';
+import { navigation, useOverlayEntry } from '../../../platform/navigation';
 import { showSnackBar } from '../../../platform/snackbar';
 import { localIsoString } from '../../../services/chat_time';
 import { JidUtils } from '../../../services/jid_utils';
@@ -73,6 +73,8 @@ export function directMessage(from: string, to: string, body: string): Message {
 export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
   const { screen, participants, myInfo, joined } = p;
   const canManage = !!myInfo && myInfo.role !== 'participant';
+  // An entry of the page stack: Back closes it, and pages opened from it go above it.
+  const shown = useOverlayEntry(p.open, p.onClose);
 
   const openInfo = () => {
     if (participants) p.onOpenInfo();
@@ -108,8 +110,7 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
         onProfile={async () => {
           try {
             const Page = await loadUserAccountPreview();
-            // Dialogs lie above every page: close this one so the profile is not hidden under it.
-            close();
+            // The dialog stays open beneath the profile; Back returns to it.
             void navigation.push(<Page username={entry.user.username} token={screen.token ?? ''} />, { name: 'UserAccountPreview' });
           } catch (e) {
             log(`Could not open the profile: ${e instanceof Error ? e.message : String(e)}`);
@@ -167,7 +168,8 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
 
   return (
     <Drawer
-      open={p.open}
+      open={shown}
+      keepMounted={p.open}
       onClose={p.onClose}
       slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: '#0D2A4A', color: '#fff', p: 1.5 } } }}
     >
