@@ -95,7 +95,11 @@ test.describe('share sheet roads', () => {
     );
     await expect(sheet).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/share-to-post.png`, animations: 'disabled' });
+    // The sheet stayed open beneath the new post: Back returns to it, Back again closes it.
     await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(sheet.getByRole('button', { name: 'Chatroom' })).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
     await expect(post).toBeVisible();
 
     await post.getByRole('button', { name: 'Share' }).click();
