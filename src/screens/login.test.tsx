@@ -124,8 +124,8 @@ describe('Login', () => {
     open();
     SharedPreferences.resetForTests({ first_open: false, ...stored });
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
-    // The sign-up screens load on first use.
-    await waitFor(() => expect(navigation.routeNames()).toEqual(routes), { timeout: 5000 });
+    // The sign-up screens load on first use; in the full suite their first transform waits its turn.
+    await waitFor(() => expect(navigation.routeNames()).toEqual(routes), { timeout: 15_000 });
     await waitFor(() => expect(screen.queryByText('please wait..')).toBeNull());
   });
 });
