@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
 # Installs the system packages the tests need when they are missing: as root on Debian with apt-get,
 # elsewhere it names them and fails. Usage: ensure-system-packages.sh [package ...]
-# (default: chromium prosody; known extra: radosgw).
+# (default: chromium prosody radosgw).
 set -euo pipefail
 
 packages=("$@")
-[ ${#packages[@]} -eq 0 ] && packages=(chromium prosody)
+[ ${#packages[@]} -eq 0 ] && packages=(chromium prosody radosgw)
 
 # The command that shows a package is installed.
 present() {
