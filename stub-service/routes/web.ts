@@ -130,7 +130,8 @@ function upload(req: Req, store: Store): Reply {
   for (const [k, v] of fields) if (k.startsWith('x-amz-meta-')) metadata[k.slice('x-amz-meta-'.length)] = v;
   store.objects.set(key, {
     data: file.data,
-    contentType: fields.get('content-type') ?? file.contentType,
+    // S3 keeps the form's Content-Type, else its default; the file part's own type is ignored.
+    contentType: fields.get('content-type') ?? 'binary/octet-stream',
     metadata,
   });
   const wanted = Number(fields.get('success_action_status'));
@@ -167,7 +168,8 @@ function checkPolicy(fields: Map<string, string>, size: number, bucket: string, 
     );
   const expected = postPolicySignature(store.config.s3SecretKey, cred[1], cred[2], policyB64);
   const a = Buffer.from(expected);
-  const b = Buffer.from(signature.toLowerCase());
+  // Compared as sent: S3 takes only the lower-case hex it computes.
+  const b = Buffer.from(signature);
   if (a.length !== b.length || !timingSafeEqual(a, b))
     return xmlError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match.');
 
