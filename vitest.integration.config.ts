@@ -1,5 +1,5 @@
 // Integration tests (*.integration.test.ts): Node, against a real Prosody that the global setup starts on
-// loopback and stops at the end.
+// loopback and stops at the end; the storage test starts its own radosgw (scripts/radosgw.ts).
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({

@@ -3,6 +3,7 @@
 import { stubPerFile } from '../../stub-service/testkit';
 import { setEnvForTests } from '../platform/env';
 import { S3Uploader, publicAddress } from './s3uploader';
+import { UPLOAD_CASES, expectedOutcome, runUploadCase } from './s3uploader_cases';
 
 const { stub } = stubPerFile();
 
@@ -40,13 +41,26 @@ describe('uploads to the verifying storage', () => {
     expect(part).toEqual({ field: 'file', filename: 'dot.png', size: bytes.length });
   });
 
-  it.each([
-    ['a wrong secret', { secretKey: 'guess' }, '403'],
-    ['an unknown access key', { accessKey: 'NOBODY' }, '403'],
-    ['an empty file', { file: new File([], 'empty.png') }, '400'],
-  ])('%s is refused with its status text and nothing is stored', async (_case, o, status) => {
-    expect(await upload({ key: 'postimages/dot.png', ...o })).toBe(status);
-    expect(stub().store.objects.has('postimages/dot.png')).toBe(false);
+  // The table the integration run also plays against a real S3 server.
+  it.each(UPLOAD_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const { store, s3Endpoint, cdnBase } = stub();
+    const before = store.objects.size;
+    const outcome = await runUploadCase(
+      c,
+      {
+        name: 'stub',
+        bucket: store.config.s3Bucket,
+        region: store.config.s3Region,
+        endpoint: s3Endpoint,
+        readBase: cdnBase,
+        accessKey: store.config.s3AccessKey,
+        secretKey: store.config.s3SecretKey,
+        storedContentType: (key) => store.objects.get(key)?.contentType,
+      },
+      'case',
+    );
+    expect(outcome).toEqual(expectedOutcome(c));
+    expect(store.objects.size).toBe(before + (c.stored ? 1 : 0));
   });
 
   it('a storage that cannot be reached gives the error text', async () => {
