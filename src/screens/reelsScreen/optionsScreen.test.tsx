@@ -79,9 +79,14 @@ describe('short-video actions overlay', () => {
     const seen = service();
     renderPage(<OptionsScreen {...props} />);
     await waitFor(() => expect(likeCount()).toBe('1'));
+    const heart = () => screen.getByRole('button', { name: /^(Like|Unlike)$/ }).querySelector('img')!;
+    expect(heart().getAttribute('src')).toMatch(/assets\/icons\/love\.png$/);
+    expect(heart()).toHaveStyle({ width: '14px' });
     fireEvent.click(screen.getByRole('button', { name: 'Like' }));
     expect(likeCount()).toBe('2');
     expect(screen.getByRole('button', { name: 'Unlike' })).toHaveAttribute('aria-pressed', 'true');
+    expect(heart().getAttribute('src')).toMatch(/assets\/icons\/heart\.png$/);
+    expect(heart()).toHaveStyle({ width: '14px' });
     await waitFor(() => expect(likeCount()).toBe('3'));
     expect(seen.likeAuth).toBe('Token tok');
   });

@@ -2,8 +2,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PersonIcon from '@mui/icons-material/Person';
@@ -158,7 +156,11 @@ export function OptionsScreen(props: OptionsScreenProps) {
             if (b === 'like')
               return (
                 <ButtonBase key={b} aria-label={liked ? 'Unlike' : 'Like'} aria-pressed={liked} onClick={() => void toggleLike()} sx={column}>
-                  {liked ? <FavoriteIcon sx={{ color: 'red', fontSize: 18 }} /> : <FavoriteBorderIcon sx={{ color: 'grey.400', fontSize: 18 }} />}
+                  {liked ? (
+                    <Box component="img" src={assetUrl('assets/icons/heart.png')} alt="" sx={{ width: 14 }} />
+                  ) : (
+                    icon('love.png')
+                  )}
                   {count(likes.length)}
                 </ButtonBase>
               );
