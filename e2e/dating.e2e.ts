@@ -33,6 +33,28 @@ test.describe('dating hub from the home drawer', () => {
     await page.screenshot({ path: `${SHOTS}/dating-nearby-preview.png` });
   });
 
+  test('a finger swipe on the encounter deck moves the deck and leaves the hub on its tab', async ({ page, signIn }) => {
+    await openHub(page, signIn);
+    await page.getByRole('tab', { name: 'Encounter' }).tap();
+    const deck = page.getByRole('region', { name: 'Encounters' });
+    await expect(deck).toBeVisible({ timeout: 10_000 });
+    const shown = deck.locator('[data-slot="0"]');
+    const before = await shown.innerText();
+    const box = (await deck.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // One finger from right to left across most of the card, as Chromium's own touch input.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + box.width * 0.85);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width * (0.85 - 0.07 * i));
+    await touch('touchEnd');
+    await expect(shown).not.toHaveText(before);
+    await expect(page.getByRole('tab', { name: 'Encounter' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Likes' })).toHaveAttribute('aria-selected', 'false');
+    await page.screenshot({ path: `${SHOTS}/dating-deck-swiped.png`, animations: 'disabled' });
+  });
+
   test('likes, the own profile and its deletion', async ({ page, signIn, stub }) => {
     await stub.seed({ datingLikes: [{ id: 9, from: 'bob', to: 'alice', created_at: new Date().toISOString() }] });
     await openHub(page, signIn);

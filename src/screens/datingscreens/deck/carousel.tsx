@@ -91,6 +91,9 @@ export function WrapCarousel({ count, index, onIndexChange, renderItem, controll
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // A swipe on the deck belongs to the deck: the page around it has a swipe of its own.
+      onTouchStart={(e) => e.stopPropagation()}
+      onTouchEnd={(e) => e.stopPropagation()}
       sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
     >
       {slots.map(([slot, i]) => (
