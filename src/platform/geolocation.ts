@@ -26,8 +26,11 @@ export interface GeolocationFacility {
   serviceEnabled(): Promise<boolean>;
   checkPermission(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
-  /** One reading at medium accuracy, updates every 5 s, the platform's location manager as fallback. */
-  currentPosition(): Promise<GeoPosition>;
+  /**
+   * One reading, at medium accuracy unless `highAccuracy` asks for the best the device has; updates
+   * every 5 s, the platform's location manager as fallback.
+   */
+  currentPosition(opts?: { highAccuracy?: boolean }): Promise<GeoPosition>;
 }
 
 function permissionOf(state: string | undefined): PermissionStatus {
@@ -76,9 +79,9 @@ const capacitorFacility: GeolocationFacility = {
       return capacitorFacility.checkPermission();
     }
   },
-  async currentPosition() {
+  async currentPosition(opts) {
     const p = await Geolocation.getCurrentPosition({
-      enableHighAccuracy: false,
+      enableHighAccuracy: opts?.highAccuracy === true,
       interval: 5000,
       enableLocationFallback: true,
     });
