@@ -44,7 +44,7 @@ test.describe('dating hub from the home drawer', () => {
     const y = box.y + box.height / 2;
     // One finger from right to left across most of the card, as Chromium's own touch input.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
     await touch('touchStart', box.x + box.width * 0.85);
     for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width * (0.85 - 0.07 * i));

@@ -37,7 +37,7 @@ const facility: GeolocationFacility = {
   serviceEnabled: async () => true,
   checkPermission: async () => permission,
   requestPermission: async () => permission,
-  currentPosition: async () => position() as never,
+  currentPosition: async (opts) => position(opts) as never,
 };
 
 const dating = () => svc.seen.filter((s) => !s.path.startsWith('/listprofile') && !s.path.startsWith('/who-liked'));
@@ -113,6 +113,19 @@ describe('profile tab', () => {
     expect(screen.getByText(`Ann,${new Date().getFullYear() - 2000}`)).toBeVisible();
   });
 
+  it.each(['null', 'javascript:x'])('reads a stored picture %j as none: "No profile picture", also in the nearby glow', async (stored) => {
+    SharedPreferences.resetForTests({ token: 'tok', username: 'ann', nearbyEnabled: true });
+    const item = { username: 'bob', display_name: 'Bobby', distance_km: 3.2, profile_picture: 'null', dating_profile: {} };
+    serve({ search: [[200, { results: [item] }]] });
+    open(stored);
+    await waitFor(() => expect(screen.getByTestId('nearby-glow')).toBeInTheDocument());
+    expect(within(screen.getByTestId('nearby-glow')).getByText('No profile picture')).toBeInTheDocument();
+    tab('Profile');
+    expect(screen.getByText('No profile picture', { selector: 'p' })).toBeVisible();
+    expect(document.querySelector(`img[src="${stored}"]`)).toBeNull();
+    expect(document.querySelector('img[src="null"]')).toBeNull();
+  });
+
   it('"My Profile " opens the own profile with the interests key', async () => {
     serve({ profile: [200, profileJson('ann', 'Ann')] });
     open();
@@ -149,6 +162,9 @@ describe('nearby tab', () => {
     open();
     fireEvent.click(screen.getByRole('switch', { name: 'Enable Nearby Discovery' }));
     await waitFor(() => expect(dating()).toHaveLength(3));
+    // The position is read at high accuracy.
+    expect(position.mock.calls.length).toBeGreaterThan(0);
+    for (const [opts] of position.mock.calls) expect(opts).toEqual({ highAccuracy: true });
     expect(dating().map((s) => s.path)).toEqual(['/nearbylocation/search/', '/nearbylocation/set-location/', '/nearbylocation/search/']);
     expect(JSON.parse(dating()[0].body)).toEqual({ latitude: -1.29, longitude: 36.82, radius_km: 40 });
     expect(JSON.parse(dating()[1].body)).toEqual({ latitude: -1.29, longitude: 36.82, nearby_visibility: true });

@@ -18,7 +18,7 @@ import { showSnackBar } from '../../platform/snackbar';
 import { DateTimeHelper } from '../../widgets/datetimehelper';
 import { Loading } from '../../widgets/loading';
 import { errorText, getDatingProfile, getJson } from './datingapi';
-import { ageInYears, cardValues, decodeDatingProfiles, decodeLikes, shown, type DatingProfileRecord, type LikeItem } from './datingrecord';
+import { ageInYears, cardValues, decodeDatingProfiles, decodeLikes, shown, type DatingProfileRecord, type LikeItem, webAddress } from './datingrecord';
 import { LikesPrieview } from './likesPrieview';
 import { NearbyTab, useNearby } from './nearby';
 
@@ -189,9 +189,11 @@ export function DatingHome({ user, token }: DatingHomeProps) {
   };
 
   const userAge = ageInYears(now, user.age);
+  // The stored record keeps the text "null" for no picture; only a web address is a picture.
+  const picture = webAddress(user.profilePicture);
   const pages = useMemo(
     () => [
-      <NearbyTab key="nearby" nearby={nearby} token={token} picture={user.profilePicture} />,
+      <NearbyTab key="nearby" nearby={nearby} token={token} picture={picture} />,
       <Box key="encounter" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         {profiles.length === 0 ? (
           <Typography sx={{ m: 'auto' }}>Nothing to show here</Typography>
@@ -216,8 +218,8 @@ export function DatingHome({ user, token }: DatingHomeProps) {
         </Box>
       </Box>,
       <Box key="profile" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, py: 2, gap: 1 }}>
-        {user.profilePicture ? (
-          <Box component="img" src={user.profilePicture} alt="Your profile picture" sx={{ width: 120, height: 120, borderRadius: '50%', objectFit: 'cover' }} />
+        {picture ? (
+          <Box component="img" src={picture} alt="Your profile picture" sx={{ width: 120, height: 120, borderRadius: '50%', objectFit: 'cover' }} />
         ) : (
           <Typography>No profile picture</Typography>
         )}

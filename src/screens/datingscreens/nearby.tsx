@@ -21,7 +21,7 @@ export async function readPosition(): Promise<Position | null> {
     let permission = await g.checkPermission();
     if (permission === 'denied') permission = await g.requestPermission();
     if (permission !== 'granted') return null;
-    const p = await g.currentPosition();
+    const p = await g.currentPosition({ highAccuracy: true });
     if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return null;
     return { latitude: p.latitude, longitude: p.longitude };
   } catch (e) {
@@ -126,7 +126,24 @@ function GlowingAvatar({ picture }: { picture: string | null }) {
       {picture ? (
         <Box component="img" src={picture} alt="Your picture" sx={{ position: 'absolute', inset: 0, width: 90, height: 90, borderRadius: '50%', objectFit: 'cover', boxShadow: '0 0 20px #FF4081' }} />
       ) : (
-        <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: 'grey.400', boxShadow: '0 0 20px #FF4081' }} />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            bgcolor: 'grey.400',
+            boxShadow: '0 0 20px #FF4081',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            fontSize: 11,
+            color: '#fff',
+            p: 1,
+          }}
+        >
+          No profile picture
+        </Box>
       )}
     </Box>
   );
