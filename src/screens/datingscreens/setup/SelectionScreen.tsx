@@ -99,7 +99,8 @@ export function SelectionScreen({ user, profileId, token }: SelectionScreenProps
       const prefs = await SharedPreferences.getInstance();
       void prefs.setBool('has_dating_profile', true);
     } catch (e) {
-      showSnackBar(`Error: ${String(e)}`);
+      // The error's own message: String(e) would put its type name in front ("TypeError: ...").
+      showSnackBar(`Error: ${e instanceof Error ? e.message || e.name : String(e)}`);
     }
   };
 

@@ -291,7 +291,10 @@ describe('SelectionScreen', () => {
     svc.use(mswHttp.post(`${API}/createuserinfo/`, () => HttpResponse.error()));
     openForm();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+    const bar = await screen.findByText(/^Error: /);
+    // Prefixed once: the error's own message, not its type name as well.
+    expect(bar.textContent).not.toMatch(/^Error: \w*Error\b/);
+    expect(bar.textContent).toMatch(/^Error: \S/);
     expect(screen.getByText('Complete Your Profile')).toBeInTheDocument();
   });
 });
