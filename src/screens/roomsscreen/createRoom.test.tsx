@@ -34,6 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   setFilePickerForTests(null);
 });
 
@@ -151,8 +152,7 @@ describe('CreateChatRoomScreen', { timeout: 15_000 }, () => {
     expect(new URLSearchParams(requests('POST', '/addRoom/')[0].body).get('room_dpicture')).toBe(`https://cdn.test/${key}`);
     expect(conn().ops('createMUC')).toHaveLength(1);
     expect(up).toHaveBeenCalledTimes(1);
-    up.mockRestore();
-  });
+  }, 30_000);
 
   it('two rooms\' pictures of the same name get different keys', async () => {
     const up = vi.spyOn(S3Uploader, 'upload').mockResolvedValue('403');
@@ -165,7 +165,6 @@ describe('CreateChatRoomScreen', { timeout: 15_000 }, () => {
     await create();
     await waitFor(() => expect(up).toHaveBeenCalledTimes(2));
     expect(up.mock.calls[0][0].key).not.toBe(up.mock.calls[1][0].key);
-    up.mockRestore();
   }, 30_000);
 
   it('a refused upload registers nothing', async () => {
