@@ -75,6 +75,19 @@ test.describe('room list from the home drawer', () => {
     await page.screenshot({ path: `${SHOTS}/rooms-discover-app.png` });
   });
 
+  test('a user in no room is told so instead of waiting for ever', async ({ page, signIn, stub }) => {
+    await stub.fault({ method: 'GET', path: '/api/viewroom/', body: [] });
+    await openHome(page, signIn);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await page.clock.runFor(3_000);
+    await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible();
+    await menu.getByRole('button', { name: 'Chat Rooms' }).tap();
+    await expect(page.getByText('You are not in any room yet')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/rooms-list-empty.png`, animations: 'disabled' });
+  });
+
   test('long press forwards nothing without a shared text; the add menu opens the creation form', async ({ page, signIn }) => {
     await openHome(page, signIn);
     await openRoomList(page);
