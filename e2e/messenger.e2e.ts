@@ -116,12 +116,23 @@ test('a picked picture uploads to storage and reaches the partner as a media ref
   await page.screenshot({ path: `${SHOTS}/messenger-media.png` });
 });
 
-test('a received picture reference downloads into the documents folder and shows the picture', async ({ page, signIn, appEnv }) => {
+test('a received picture reference downloads into the documents folder and shows the picture', async ({ page, signIn, appEnv, stub }) => {
   await openMessenger(page, signIn, appEnv);
   bob = await connectPeer(server, 'bob');
   const now = String(Date.now());
+  // The download is held back a while, so the preview before it can be seen.
+  await stub.fault({ method: 'GET', path: '/cdn/postimages/sunrise.png', delayMs: 4_000, times: 2 });
   await bob.conn.sendCustomMessage(`demo@${server.domain}`, 'sunrise', now, 'image_postimages/sunrise.png', now);
-  await page.getByTestId('chat-row').click();
+  await page.getByTestId('chat-row').tap();
+  // Until then only a 50 by 50 pixel decode of the picture is on screen, drawn 300 by 300.
+  const preview = page.getByRole('img', { name: 'Picture preview' });
+  await expect(preview).toBeVisible({ timeout: 10_000 });
+  expect(await preview.evaluate((c: HTMLCanvasElement) => [c.tagName, c.width, c.height])).toEqual(['CANVAS', 50, 50]);
+  // 300 by 300, narrowed to the bubble's 75 % of the screen.
+  const drawn = (await preview.boundingBox())!;
+  expect(Math.round(drawn.height)).toBe(300);
+  expect(drawn.width).toBeGreaterThan(250);
+  await page.screenshot({ path: `${SHOTS}/messenger-received-preview.png`, animations: 'disabled' });
   const picture = page.getByRole('img', { name: 'Picture', exact: true });
   await expect(picture).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
