@@ -68,11 +68,27 @@ test.describe('publishing a short video', () => {
     await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: CLIP });
     await expect(page.getByText('Please select a valid video format')).toBeVisible();
 
+    // An AVI has the right ending, but the trimmer has no reader for it: refused before the trimmer opens.
+    const avi = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('AVI LIST'), Buffer.alloc(28)]);
+    const aviChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).tap();
+    await (await aviChooser).setFiles({ name: 'clip.avi', mimeType: 'video/x-msvideo', buffer: avi });
+    await expect(page.getByText('This video cannot be trimmed. Please pick another video.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Video Trimmer' })).toHaveCount(0);
+
     const again = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Camera' }).click();
     await (await again).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: CLIP });
     await expect(page.getByRole('heading', { name: 'Video Trimmer' })).toBeVisible();
     await expect(page.getByRole('slider', { name: 'Clip end' })).toHaveAttribute('aria-valuenow', '2000');
+    // The start handle pushed to the far end stops a second before the end handle.
+    const startHandle = page.getByRole('slider', { name: 'Clip start' });
+    await startHandle.focus();
+    await page.keyboard.press('End');
+    await expect(startHandle).toHaveAttribute('aria-valuenow', '1000');
+    await expect(page.getByRole('slider', { name: 'Clip end' })).toHaveAttribute('aria-valuenow', '2000');
+    await page.keyboard.press('Home');
+    await expect(startHandle).toHaveAttribute('aria-valuenow', '0');
     await shot(page, 'video-trimmer');
     await page.getByRole('button', { name: 'Next' }).click();
 
