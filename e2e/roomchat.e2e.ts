@@ -1,6 +1,7 @@
 // The room chat screen in the built app: opened from the room list, it shows what another member writes
 // over a real Prosody, sends the user's own text back to the room, and lists the participants.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
 import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
@@ -99,6 +100,26 @@ test('a room opened from the list exchanges messages and lists its participants'
   await expect(chat.locator('button[aria-label="Open picture"]')).toBeVisible({ timeout: 10_000 });
   await expect(chat.getByText('retry')).toHaveCount(0);
   await shot(page, 'roomchat-picture');
+
+  // Another picture of the same name, sent with a quick double tap: one more message, and the first
+  // message keeps showing its own picture (128 px wide; the second is 96 px).
+  const second = page.waitForEvent('filechooser');
+  await chat.getByRole('button', { name: 'Attach' }).tap();
+  await page.getByRole('button', { name: 'Gallery' }).tap();
+  await (await second).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: readFileSync('public/assets/icons/heart.png') });
+  await expect(chat.locator('img[alt="Picked picture"]')).toBeVisible({ timeout: 15_000 });
+  await chat.locator('input[aria-label="Message"]').fill('same name');
+  const send = (await chat.locator('button[aria-label="Send"]').boundingBox())!;
+  await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+  await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+  await expect.poll(() => bob.groups.filter((g) => g.body === 'same name').length, { timeout: 20_000 }).toBe(1);
+  await expect(chat.getByTestId('room-media-bubble')).toHaveCount(2);
+  const widths = () =>
+    chat.locator('img[alt="Picture"]').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+  await expect.poll(widths, { timeout: 10_000 }).toEqual([128, 96]);
+  const keys = bob.groups.filter((g) => g.body === 'our logo' || g.body === 'same name').map((g) => JSON.parse(g.customText).media);
+  expect(new Set(keys).size).toBe(2);
+  expect(bob.groups.filter((g) => g.body === 'same name')).toHaveLength(1);
 
   // The participants drawer lists the room's members from the web service.
   await chat.locator('button[aria-label="Participants"]').click();
