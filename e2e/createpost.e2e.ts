@@ -42,18 +42,26 @@ test.describe('post creation', () => {
 
     // A slow picture record, so its busy badge can be seen.
     await stub.fault({ method: 'POST', path: '/api/createpostimage/', delayMs: 1_500, times: 1 });
-    await page.getByRole('button', { name: 'Done' }).click();
+    // "Done" does nothing more while its own submission runs, also in the waits without the badge.
+    const done = page.getByRole('button', { name: 'Done' });
+    await done.tap();
+    await done.tap();
     await expect.poll(async () => (await stub.requests({ method: 'POST', path: '/s3/' })).length).toBe(1);
     await page.clock.runFor(2_000);
     await expect(snack(page, 'Getting things ready')).toBeVisible();
+    await done.tap();
     await page.clock.runFor(5_000);
     await expect(page.getByRole('status', { name: 'finishing up' })).toBeVisible();
+    await done.tap();
     await page.screenshot({ path: `${SHOTS}/createpost-finishing.png`, animations: 'disabled' });
     // The record answered: no badge through the last 4 s wait, then the post goes out and the screen closes.
     await expect(page.getByRole('status')).toHaveCount(0);
     await page.clock.runFor(4_000);
     await expect(page.getByRole('heading', { name: 'Create Post' })).toHaveCount(0);
 
+    expect(await stub.requests({ method: 'POST', path: '/s3/' })).toHaveLength(1);
+    expect(await stub.requests({ method: 'POST', path: '/api/createpostimage/' })).toHaveLength(1);
+    expect((await stub.requests({ method: 'POST', path: '/api/' })).filter((r) => r.path === '/api/')).toHaveLength(1);
     const [upload] = await stub.requests({ method: 'POST', path: '/s3/' });
     const key = upload.form?.key ?? '';
     expect(key).toMatch(/^postimages\/[0-9a-z]+_evening_sky\.png$/);

@@ -88,6 +88,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
   const mounted = useRef(true);
   const route = useRoute();
   const tokenRef = useRef<string | null>(null);
+  const submitting = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -295,6 +296,8 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
   };
 
   const done = () => {
+    // One submission at a time: a second press while one runs would create the post twice.
+    if (submitting.current) return;
     setBusy(true);
     if (content.length > MAX_CONTENT) {
       setBusy(false);
@@ -303,9 +306,13 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     }
     // The texts as they are at the press; a later edit belongs to the next press.
     const text = { title, content };
-    if (video) void attachmentPath('video', video, text);
-    else if (!picture) void sendPost(text, '');
-    else void attachmentPath('picture', picture, text);
+    submitting.current = true;
+    const run = video
+      ? attachmentPath('video', video, text)
+      : !picture
+        ? sendPost(text, '')
+        : attachmentPath('picture', picture, text);
+    void run.finally(() => (submitting.current = false));
   };
 
   const openPicture = async (file: PickedFile) => {
