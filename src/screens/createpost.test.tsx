@@ -282,6 +282,17 @@ describe('CreatePost: videos', () => {
     expect(screen.getByRole('button', { name: 'Add Video' })).toBeInTheDocument();
   });
 
+  it('the attached video opens in the local player: paused until played, looping', async () => {
+    open({ video: new File([new Uint8Array([1])], 'clip.mp4', { type: 'video/mp4' }) });
+    press('Play the video');
+    expect(navigation.routeNames()).toEqual(['home', 'CreatePost', 'VideoPlayerScreen']);
+    await passUntil(() => document.querySelector('video') !== null);
+    const video = document.querySelector('video')!;
+    expect(video.getAttribute('aria-label')).toBe('Video preview');
+    expect(video.loop).toBe(true);
+    expect(video.autoplay).toBe(false);
+  });
+
   it('a video post: upload, video record, post with its id; the screen stays with empty fields', async () => {
     const release = storage(204, [[3, 4]], true);
     service();

@@ -15,6 +15,7 @@ import { navigation } from '../platform/navigation';
 import { pickedFileUrl, type PickedFile } from '../platform/picker';
 import { SHARP_STILL, getVideoThumbnail } from '../platform/videoThumbnail';
 import { asset } from '../widgets/post/parts';
+import { VideoPlayerScreen } from '../widgets/video/videoPlayerScreen';
 
 export const MAX_CONTENT = 2000;
 export const CONTENT_TOO_LONG = 'Content Exceeds maximum 2000 chars';
@@ -182,14 +183,8 @@ export function VideoThumbPreview({ file, onTap }: { file: PickedFile; onTap: ()
   );
 }
 
-/** Full-page player of a local video. */
+/** Full-page player of a local video: paused until played, looping. */
 export function LocalVideoPage({ file }: { file: PickedFile }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    const { url, revoke } = pickedFileUrl(file);
-    setSrc(url);
-    return revoke;
-  }, [file]);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#000', minHeight: '100%' }}>
       <Box>
@@ -197,16 +192,9 @@ export function LocalVideoPage({ file }: { file: PickedFile }) {
           <ArrowBackIcon />
         </IconButton>
       </Box>
-      {src && (
-        <video
-          src={src}
-          controls
-          autoPlay
-          playsInline
-          aria-label="Video"
-          style={{ flex: 1, width: '100%', maxHeight: 'calc(100% - 64px)', background: '#000' }}
-        />
-      )}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <VideoPlayerScreen file={file.file} />
+      </Box>
     </Box>
   );
 }
