@@ -1,9 +1,11 @@
 // The share sheet from the feed's post cards, search from the feed's search field, saved posts from the
 // drawer and the own post list from the creator dashboard.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, passSplash, postsOnTop, test } from './fixtures.ts';
 
 const SHOTS = process.env.E2E_SCREENSHOT_DIR ?? '.tmp/screens';
+const CLIP = readFileSync(new URL('../stub-service/assets/clip.webm', import.meta.url));
 
 async function openHome(page: Page, signIn: (u?: string) => Promise<unknown>) {
   await signIn('demo');
@@ -191,5 +193,40 @@ test.describe('search, saved posts and own posts', () => {
     await expect(page.getByText('Another of mine').filter({ visible: true })).toHaveCount(0);
     await expect(page.getByText('My first post here. Hello everyone!', { exact: false })).toBeVisible();
     expect((await stub.data<{ id: number }>('posts')).some((p) => p.id === 600)).toBe(false);
+  });
+
+  test('editing an own post: a picked video previews paused and looping; Save goes out once', async ({ page, signIn, stub }) => {
+    await openHome(page, signIn);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.clock.runFor(3_000);
+    await expect(page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Dating Zone' })).toBeVisible();
+    await page.getByRole('button', { name: 'Creator DashBoard' }).tap();
+    await page.getByRole('button', { name: 'My  Posts' }).tap();
+    const mine = page.getByRole('article', { name: 'Post by demo' }).first();
+    await mine.getByRole('button', { name: 'Post options' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Edit Post' }).tap();
+    await expect(page.getByRole('heading', { name: 'Edit Post' })).toBeVisible();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Video' }).tap();
+    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: CLIP });
+    await page.getByRole('button', { name: 'preview selected video' }).tap();
+    const video = page.locator('video[aria-label="Video preview"]');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true);
+    await page.clock.runFor(1_000);
+    expect(await video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, loop: v.loop, autoplay: v.autoplay }))).toEqual({
+      paused: true,
+      loop: true,
+      autoplay: false,
+    });
+    await page.screenshot({ path: `${SHOTS}/editpost-video-preview.png`, animations: 'disabled' });
+    await page.goBack();
+
+    await stub.fault({ method: 'PUT', path: '/api/postmanagement/:id/', delayMs: 1_000, times: 1 });
+    const save = page.getByRole('button', { name: 'Save' });
+    await save.tap();
+    await save.tap();
+    await expect(page.getByText('updated', { exact: true })).toBeVisible();
+    expect(await stub.requests({ method: 'PUT', path: '/api/postmanagement/' })).toHaveLength(1);
   });
 });

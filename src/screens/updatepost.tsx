@@ -60,6 +60,7 @@ export function UpdatePost(props: UpdatePostProps) {
   const [api] = useState(() => env('API_URL') ?? '');
   const mounted = useRef(true);
   const route = useRoute();
+  const saving = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -124,12 +125,14 @@ export function UpdatePost(props: UpdatePostProps) {
   };
 
   const save = () => {
+    // One save at a time: a second press while one runs would send the changes twice.
+    if (saving.current) return;
     if (content.length > MAX_CONTENT) {
       showSnackBar(CONTENT_TOO_LONG);
       return;
     }
-    if (!picture) void updatePost();
-    else void updatePostimage(picture);
+    saving.current = true;
+    void (picture ? updatePostimage(picture) : updatePost()).finally(() => (saving.current = false));
   };
 
   const pickImage = async () => {
