@@ -29,6 +29,10 @@ export interface Fault {
   body?: unknown;
   malformed?: boolean;
   hang?: boolean;
+  /** With `hang`: drop the connection after this long. */
+  closeAfterMs?: number;
+  /** Content-Type of a text `body` (default application/json). */
+  contentType?: string;
   delayMs?: number;
   times?: number;
 }

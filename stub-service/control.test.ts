@@ -43,6 +43,21 @@ describe('forced answers', () => {
     expect((await call('GET', '/api/randomtrend/')).status).toBe(200);
   });
 
+  it('a hang with closeAfterMs drops the connection without an answer', async () => {
+    await control('POST', 'fault', { method: 'GET', path: '/api/randomtrend/', hang: true, closeAfterMs: 50 });
+    const outcome = await fetch(`${stub().origin}/api/randomtrend/`).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    expect(outcome).toBe('dropped');
+  });
+
+  it('a text body goes out with the given content type', async () => {
+    await control('POST', 'fault', { path: '/api/posts/', body: '<html>x</html>', contentType: 'text/html' });
+    const r = await fetch(`${stub().origin}/api/posts/`);
+    expect([r.status, r.headers.get('content-type'), await r.text()]).toEqual([200, 'text/html', '<html>x</html>']);
+  });
+
   it('faults match only their method', async () => {
     await control('POST', 'fault', { method: 'PUT', path: '/api/onlinestatus/', status: 500 });
     expect((await call('GET', '/api/ontrending/')).status).toBe(200);
@@ -53,6 +68,8 @@ describe('forced answers', () => {
     ['no path', { status: 500 }],
     ['no effect', { path: '/api/posts/' }],
     ['a bad status', { path: '/api/posts/', status: 42 }],
+    ['closeAfterMs without hang', { path: '/api/posts/', status: 500, closeAfterMs: 10 }],
+    ['a content type for a JSON body', { path: '/api/posts/', body: { a: 1 }, contentType: 'text/html' }],
   ])('a fault with %s is refused with 400', async (_case, fault) => {
     expect((await control('POST', 'fault', fault)).status).toBe(400);
   });

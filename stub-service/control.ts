@@ -1,7 +1,8 @@
 // Control API for tests and demos, under /__control/:
 //   POST   reset              back to the seeded data (also clears faults, uploads and the request log)
 //   POST   seed               merge {<table>: [records], config?: {...}, tokens?: {token: username}}
-//   POST   fault              force answers: {method, path, status?, body?, malformed?, hang?, delayMs?, times?}
+//   POST   fault              force answers: {method, path, status?, body?, contentType?, malformed?, hang?,
+//                             closeAfterMs?, delayMs?, times?} (hang + closeAfterMs: drop the connection later)
 //                             (path is the full stub path, e.g. "/api/posts/"; ":name" and "*rest" allowed)
 //   DELETE fault              clear all faults, or only those matching {method?, path}
 //   POST   token              {username} → {token}: a session without going through sign-in
@@ -67,6 +68,16 @@ function toFault(v: unknown): Fault {
   if (v.body !== undefined) f.body = v.body;
   if (v.malformed === true) f.malformed = true;
   if (v.hang === true) f.hang = true;
+  if (v.closeAfterMs !== undefined) {
+    if (typeof v.closeAfterMs !== 'number' || v.closeAfterMs < 0 || !f.hang)
+      throw badRequest('"closeAfterMs" must be a number, with "hang".');
+    f.closeAfterMs = v.closeAfterMs;
+  }
+  if (v.contentType !== undefined) {
+    if (typeof v.contentType !== 'string' || typeof v.body !== 'string')
+      throw badRequest('"contentType" must be a text, with a text "body".');
+    f.contentType = v.contentType;
+  }
   if (v.delayMs !== undefined) {
     if (typeof v.delayMs !== 'number' || v.delayMs < 0) throw badRequest('"delayMs" must be a number.');
     f.delayMs = v.delayMs;

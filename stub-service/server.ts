@@ -194,6 +194,10 @@ async function answer(
     if (fault.hang) {
       ctx.hanging.add(res);
       res.on('close', () => ctx.hanging.delete(res));
+      if (fault.closeAfterMs !== undefined) {
+        const timer = setTimeout(() => res.destroy(), fault.closeAfterMs);
+        res.on('close', () => clearTimeout(timer));
+      }
       return 'hang';
     }
     if (fault.malformed)
@@ -204,7 +208,11 @@ async function answer(
       };
     if (fault.body !== undefined)
       return typeof fault.body === 'string'
-        ? { status: fault.status ?? 200, headers: { 'Content-Type': 'application/json' }, body: fault.body }
+        ? {
+            status: fault.status ?? 200,
+            headers: { 'Content-Type': fault.contentType ?? 'application/json' },
+            body: fault.body,
+          }
         : { status: fault.status ?? 200, body: JSON.stringify(fault.body) };
     if (fault.status !== undefined) {
       return { status: fault.status, body: JSON.stringify({ detail: `Forced status ${fault.status}.` }) };

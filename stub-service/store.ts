@@ -116,6 +116,10 @@ export interface Fault {
   body?: unknown;
   malformed?: boolean;
   hang?: boolean;
+  /** With `hang`: drop the connection after this long instead of holding it. */
+  closeAfterMs?: number;
+  /** Content-Type of a text `body` (default application/json). */
+  contentType?: string;
   delayMs?: number;
   /** Answers left; undefined means until cleared. */
   times?: number;
