@@ -31,6 +31,8 @@ export interface Fault {
   hang?: boolean;
   /** With `hang`: drop the connection after this long. */
   closeAfterMs?: number;
+  /** The route answers as usual, then its JSON is reshaped. */
+  mutate?: 'drop-members' | 'retype-members' | 'huge-strings';
   /** Content-Type of a text `body` (default application/json). */
   contentType?: string;
   delayMs?: number;

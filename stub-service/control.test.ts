@@ -58,6 +58,20 @@ describe('forced answers', () => {
     expect([r.status, r.headers.get('content-type'), await r.text()]).toEqual([200, 'text/html', '<html>x</html>']);
   });
 
+  it.each([
+    ['drop-members', (r: Record<string, unknown>) => !('id' in r) && Object.keys(r).length > 0],
+    ['retype-members', (r: Record<string, unknown>) => r.id === '1x' || typeof r.id === 'string'],
+    ['huge-strings', (r: Record<string, unknown>) => Object.values(r).some((v) => typeof v === 'string' && v.length === 1 << 20)],
+  ])('a %s fault reshapes the real answer', async (mutate, check) => {
+    const token = await login();
+    await control('POST', 'fault', { method: 'GET', path: '/api/posts/', mutate });
+    const r = await call('GET', '/api/posts/', { token });
+    expect(r.status).toBe(200);
+    const posts = JSON.parse(r.text) as Record<string, unknown>[];
+    expect(Array.isArray(posts) && posts.length > 0).toBe(true);
+    expect(check(posts[0])).toBe(true);
+  });
+
   it('faults match only their method', async () => {
     await control('POST', 'fault', { method: 'PUT', path: '/api/onlinestatus/', status: 500 });
     expect((await call('GET', '/api/ontrending/')).status).toBe(200);
@@ -68,6 +82,7 @@ describe('forced answers', () => {
     ['no path', { status: 500 }],
     ['no effect', { path: '/api/posts/' }],
     ['a bad status', { path: '/api/posts/', status: 42 }],
+    ['an unknown mutation', { path: '/api/posts/', mutate: 'shuffle' }],
     ['closeAfterMs without hang', { path: '/api/posts/', status: 500, closeAfterMs: 10 }],
     ['a content type for a JSON body', { path: '/api/posts/', body: { a: 1 }, contentType: 'text/html' }],
   ])('a fault with %s is refused with 400', async (_case, fault) => {

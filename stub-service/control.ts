@@ -2,7 +2,9 @@
 //   POST   reset              back to the seeded data (also clears faults, uploads and the request log)
 //   POST   seed               merge {<table>: [records], config?: {...}, tokens?: {token: username}}
 //   POST   fault              force answers: {method, path, status?, body?, contentType?, malformed?, hang?,
-//                             closeAfterMs?, delayMs?, times?} (hang + closeAfterMs: drop the connection later)
+//                             closeAfterMs?, mutate?, delayMs?, times?} (hang + closeAfterMs: drop the
+//                             connection later; mutate: "drop-members" | "retype-members" | "huge-strings"
+//                             reshapes the route's real JSON answer)
 //                             (path is the full stub path, e.g. "/api/posts/"; ":name" and "*rest" allowed)
 //   DELETE fault              clear all faults, or only those matching {method?, path}
 //   POST   token              {username} → {token}: a session without going through sign-in
@@ -22,6 +24,7 @@ import {
   type Reply,
   type Req,
 } from './router.ts';
+import { MUTATIONS, type Mutation } from './mutate.ts';
 import type { Fault, Store, StubConfig } from './store.ts';
 
 export interface StubContext {
@@ -78,6 +81,11 @@ function toFault(v: unknown): Fault {
       throw badRequest('"contentType" must be a text, with a text "body".');
     f.contentType = v.contentType;
   }
+  if (v.mutate !== undefined) {
+    if (!MUTATIONS.includes(v.mutate as Mutation))
+      throw badRequest(`"mutate" must be one of ${MUTATIONS.join(', ')}.`);
+    f.mutate = v.mutate as Mutation;
+  }
   if (v.delayMs !== undefined) {
     if (typeof v.delayMs !== 'number' || v.delayMs < 0) throw badRequest('"delayMs" must be a number.');
     f.delayMs = v.delayMs;
@@ -87,8 +95,8 @@ function toFault(v: unknown): Fault {
       throw badRequest('"times" must be a positive whole number.');
     f.times = v.times;
   }
-  if (f.status === undefined && f.body === undefined && !f.malformed && !f.hang && f.delayMs === undefined)
-    throw badRequest('A fault needs one of status, body, malformed, hang or delayMs.');
+  if (f.status === undefined && f.body === undefined && !f.malformed && !f.hang && f.delayMs === undefined && !f.mutate)
+    throw badRequest('A fault needs one of status, body, malformed, hang, mutate or delayMs.');
   return f;
 }
 

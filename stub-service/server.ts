@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { parseBody } from './body.ts';
+import { mutateBody } from './mutate.ts';
 import { controlRouter, handleControl, takeFault, type StubContext } from './control.ts';
 import { DEMO_PASSWORD, DEMO_USERNAME, seedCore } from './fixtures.ts';
 import { GEOCODING_BASE, IP_LOCATION_BASE, STUB_GEOCODING_KEY } from './routes/location.ts';
@@ -232,7 +233,8 @@ async function answer(
       };
     request.params = m.params;
     request.path = m.mountPath;
-    return await m.handler(request);
+    const r = await m.handler(request);
+    return fault?.mutate ? { ...r, body: mutateBody(r.body, fault.mutate) } : r;
   } catch (e) {
     if (e instanceof HttpError) return errorReply(e);
     console.error(`stub: ${method} ${path} failed`, e);

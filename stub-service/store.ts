@@ -1,6 +1,7 @@
 // In-memory data of the stub. Everything lives in named tables (arrays of plain records) so the control
 // API can reset and merge any of them; the core tables below have typed accessors.
 import { randomBytes } from 'node:crypto';
+import type { Mutation } from './mutate.ts';
 
 export interface User {
   username: string;
@@ -118,6 +119,8 @@ export interface Fault {
   hang?: boolean;
   /** With `hang`: drop the connection after this long instead of holding it. */
   closeAfterMs?: number;
+  /** The route answers as usual, then its JSON is reshaped. */
+  mutate?: Mutation;
   /** Content-Type of a text `body` (default application/json). */
   contentType?: string;
   delayMs?: number;
