@@ -63,8 +63,10 @@ export const UrlLinkifier: Linkifier = {
     }),
 };
 
+// The local part is at most 64 characters (as addresses allow): unbounded, a long word without "@" took
+// time growing with the square of its length.
 const EMAIL_PATTERN =
-  /(?:mailto:)?[a-z0-9.!#$%&*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+/gi;
+  /(?:mailto:)?[a-z0-9.!#$%&*+/=?^_`{|}~-]{1,64}@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+/gi;
 
 export const EmailLinkifier: Linkifier = {
   parse: (elements) =>
