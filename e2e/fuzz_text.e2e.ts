@@ -8,9 +8,11 @@ import type { Page } from '@playwright/test';
 import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
 import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
 import { expect, test, type StubClient } from './fixtures.ts';
-import { LONG_WORD, PAYLOADS } from './fuzz/payloads.ts';
+import { LONG_WORD, payloadsFor } from './fuzz/payloads.ts';
 import { armMarkers, ranPayloads, scanScreen } from './fuzz/scan.ts';
-import { settled, startApp, tourSeen } from './fuzz/screen.ts';
+import { FULL, settled, startApp, tourSeen } from './fuzz/screen.ts';
+
+const PAYLOADS = payloadsFor(FULL);
 
 const CORPUS = PAYLOADS.join('\n\n');
 const N = PAYLOADS.length;

@@ -39,3 +39,15 @@ export const PAYLOADS: readonly string[] = [
   'Zero\u200Bwidth\u200C jo\u200Diner\uFEFF and ja\u200Bvascript:alert(27)',
   LONG_WORD,
 ];
+
+/** The corpus a run places: at the full size each payload also comes inside Markdown and beside a link. */
+export function payloadsFor(full: boolean): readonly string[] {
+  if (!full) return PAYLOADS;
+  const wrapped = PAYLOADS.flatMap((p) => [
+    `**${p}**`,
+    `\`${p}\``,
+    `> ${p}`,
+    `see https://example.com/ ${p} #tag`,
+  ]);
+  return [...PAYLOADS, ...wrapped];
+}

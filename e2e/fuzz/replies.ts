@@ -38,10 +38,10 @@ export const BAD_REPLIES: readonly BadReply[] = [
 ];
 
 /**
- * The replies one family tries: all of them at the full size, otherwise a few chosen by the family's place in
- * the list so that the quick run still meets every reply somewhere.
+ * The replies one family tries: all of them at the full size, otherwise `quick` chosen by the family's place
+ * in the list; with at least as many families as replies the quick run still meets every reply somewhere.
  */
-export function repliesFor(index: number, full: boolean, quick = 3): readonly BadReply[] {
+export function repliesFor(index: number, full: boolean, quick = 1): readonly BadReply[] {
   // FUZZ_REPLIES="JSON null,empty body" narrows a run to these replies, to look into one failure.
   const only = process.env.FUZZ_REPLIES?.split(',').map((n) => n.trim());
   if (only) return BAD_REPLIES.filter((r) => only.includes(r.name));
