@@ -10,7 +10,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { decodePost, type Post } from '../../models/post';
 import { tryParseDateTime } from '../../services/datetime_text';
@@ -19,6 +28,7 @@ import { FeedWidget } from '../../widgets/feed';
 import { FeedShemmerB, FeedShimmer } from '../../widgets/feedshimmer';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pullToRefresh';
 import { feedWidgetProps, trendingFeedProps } from '../../widgets/post/cardProps';
+import { feedTextForm, trendingTextForm } from '../../widgets/post/textRules';
 import { TrendingFeed } from '../../widgets/trendingfeed';
 import { DateTimeHelper } from '../../widgets/datetimehelper';
 import type { HomeState } from './home_state';
@@ -36,16 +46,66 @@ function withDisplayName(post: Post): Post {
   return { ...post, sender: { ...post.sender, display_name: post.sender.username || null } };
 }
 
-/** The card of one feed element: a contest card for trending posts, an ordinary card otherwise. */
-export function feedCard(raw: unknown, s: HomeState): ReactNode {
+interface FeedCardProps {
+  raw: unknown;
+  token: string | null;
+  username: string | null;
+  tourShown: boolean;
+  /** Drawn whole in its first frame (the first screenful) instead of after a stand-in. */
+  eager: boolean;
+}
+
+/** Cards of one shape (kind, media, text form) have about the same height. */
+function cardShape(raw: unknown): string {
+  const post = decodePost(raw);
+  if (!post) return 'none';
+  const picture = !!post.post_image;
+  const video = !!post.post_video;
+  const text = post.post_content ?? '';
+  const form = post.is_trending
+    ? trendingTextForm(text, picture, video, true).kind
+    : feedTextForm(text, picture, video, true).kind;
+  return `${post.is_trending ? 'contest' : 'post'} ${picture} ${video} ${form}`;
+}
+
+// The last drawn height of each card shape; a stand-in takes it, so the swap moves nothing.
+const shapeHeights = new Map<string, number>();
+const STAND_IN_PX = 290;
+
+/**
+ * Cards entering the list while it scrolls are drawn in a transition, which yields to the browser
+ * between cards so scrolling frames stay short. Meanwhile a plain box as tall as the last card of the same
+ * shape stands in; the list draws ahead of what is visible, so it is rarely seen.
+ */
+function FeedRow(props: FeedCardProps) {
+  const [whole, setWhole] = useState(props.eager);
+  const shape = useMemo(() => cardShape(props.raw), [props.raw]);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!whole) startTransition(() => setWhole(true));
+    else if (box.current) shapeHeights.set(shape, box.current.offsetHeight);
+  }, [whole, shape]);
+  if (!whole) return <div style={{ height: shapeHeights.get(shape) ?? STAND_IN_PX }} />;
+  return (
+    <div ref={box}>
+      <FeedCard {...props} />
+    </div>
+  );
+}
+
+/**
+ * The card of one feed element: a contest card for trending posts, an ordinary card otherwise. Drawn again
+ * only when its post or the session changes, not each time the list's visible range moves.
+ */
+const FeedCard = memo(function FeedCard({ raw, token, username, tourShown }: Omit<FeedCardProps, 'eager'>) {
   const decoded = decodePost(raw);
   if (!decoded) return <div style={{ height: 1 }} />;
   const post = withDisplayName(decoded);
-  const ctx = { token: s.token ?? '', currentUsername: s.username ?? '', timeText: postTimeText(post.date) };
+  const ctx = { token: token ?? '', currentUsername: username ?? '', timeText: postTimeText(post.date) };
   if (post.is_trending) {
     const props = trendingFeedProps(post, {
       ...ctx,
-      tourShown: s.tourShown,
+      tourShown,
       optionsTourKey: 'optionsTourKey',
       authorTourKey: 'authorTourKey',
       votersTourKey: 'votersTourKey',
@@ -55,6 +115,10 @@ export function feedCard(raw: unknown, s: HomeState): ReactNode {
     return <TrendingFeed {...props} subtitle="" />;
   }
   return <FeedWidget {...feedWidgetProps(post, ctx)} />;
+});
+
+export function feedCard(raw: unknown, s: HomeState, eager = true): ReactNode {
+  return <FeedRow raw={raw} token={s.token} username={s.username} tourShown={s.tourShown} eager={eager} />;
 }
 
 export interface ComposerActions {
@@ -111,7 +175,11 @@ export function FeedHeader(props: FeedHeaderProps) {
             if (e.key === 'Enter') e.preventDefault();
           }}
           placeholder="Search for Users & Posts..."
-          inputProps={{ 'aria-label': 'Search for Users & Posts...', autoComplete: 'off', enterKeyHint: 'search' }}
+          inputProps={{
+            'aria-label': 'Search for Users & Posts...',
+            autoComplete: 'off',
+            enterKeyHint: 'search',
+          }}
           sx={{ flex: 1, ml: 1, py: 0.5 }}
         />
         <IconButton aria-label="Open search" onClick={props.onSearch}>
@@ -119,7 +187,9 @@ export function FeedHeader(props: FeedHeaderProps) {
         </IconButton>
       </Card>
       <Card {...mark('composerTourKey')} sx={{ mt: 1, p: 1.5, borderRadius: 3 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15, mb: 1 }}>Share something with your friends</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 15, mb: 1 }}>
+          Share something with your friends
+        </Typography>
         <Box sx={{ display: 'flex' }}>
           <ComposerColumn label="Text" color="#0d1b63" icon={<EditIcon />} onTap={props.onText} />
           <ComposerColumn label="Image" color="#7b1fa2" icon={<ImageIcon />} onTap={props.onImage} />
@@ -140,6 +210,9 @@ export interface FeedTabProps extends ComposerActions {
   onRefresh(): Promise<void>;
   onSearch(query: string): void;
 }
+
+// Rows drawn whole at once: the first screenful (the header and the first cards).
+const FIRST_SCREEN_ROWS = 6;
 
 const PLACEHOLDERS = [FeedShimmer, FeedShemmerB, FeedShimmer, FeedShemmerB, FeedShemmerB];
 
@@ -206,7 +279,7 @@ export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
         </Box>
       );
     if (i === 0) return header(!s.tourShown);
-    return feedCard(s.feed[i], s);
+    return feedCard(s.feed[i], s, i < FIRST_SCREEN_ROWS);
   };
 
   return (

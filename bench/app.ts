@@ -1,0 +1,161 @@
+// The built app in Debian's Chromium for the screen benches: the build, the stub service, a phone-sized
+// persistent profile on /dev/shm, CPU throttling, and frame timing while the page scrolls at a steady speed.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { percentile, printFigure } from './report.ts';
+
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** The built app: BENCH_DIST_DIR when given, else a fresh build that `dispose` removes. */
+export function builtApp(): { dir: string; dispose(): void } {
+  const given = process.env.BENCH_DIST_DIR;
+  if (given) return { dir: given, dispose: () => undefined };
+  const dir = resolve(`.tmp/bench-dist-${process.pid}`);
+  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The entry chunk and every chunk it imports statically: what loads before the splash can show. */
+export function entryChunks(dist: string): { files: string[]; gzipBytes: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('No entry script in index.html');
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    // Static imports only: `import ... from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g))
+      walk(join(file.slice(0, file.lastIndexOf('/') + 1), m[1]));
+  };
+  walk(entry);
+  let gzipBytes = 0;
+  for (const f of seen) gzipBytes += gzipSync(readFileSync(join(dist, f))).length;
+  return { files: [...seen], gzipBytes };
+}
+
+export async function launchPhone(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'],
+  });
+}
+
+/** Slows the page's CPU by `rate` (1 = none), as a mid-range phone compared with this machine. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export interface ScrollFrames {
+  /** Time between successive frames, ms. */
+  frames: number[];
+  /** Sum of layout-shift scores seen while scrolling. */
+  layoutShift: number;
+  distancePx: number;
+  durationMs: number;
+}
+
+/**
+ * Scrolls the element matched by `selector` at `speed` px/s (negative: upwards) until it reaches the end
+ * (or the top), setting its position on every animation frame from the time elapsed, and records the
+ * time between frames.
+ */
+export async function scrollAtSteadySpeed(
+  page: Page,
+  selector: string,
+  speed: number,
+): Promise<ScrollFrames> {
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate(
+    ({ selector, speed }) =>
+      new Promise<ScrollFrames>((resolveFrames, reject) => {
+        const el = document.querySelector<HTMLElement>(selector);
+        if (!el) {
+          reject(new Error(`Nothing matches ${selector}`));
+          return;
+        }
+        let layoutShift = 0;
+        const shifts = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) layoutShift += (e as unknown as { value: number }).value;
+        });
+        shifts.observe({ type: 'layout-shift' });
+        const frames: number[] = [];
+        const start = el.scrollTop;
+        let first: number | null = null;
+        let last: number | null = null;
+        let stuck = 0;
+        const step = (now: number) => {
+          if (last !== null) frames.push(now - last);
+          first ??= now;
+          last = now;
+          const end = el.scrollHeight - el.clientHeight;
+          const want = start + (speed * (now - first)) / 1000;
+          const before = el.scrollTop;
+          el.scrollTop = Math.max(0, Math.min(end, want));
+          const done = speed > 0 ? want >= end && el.scrollTop >= end - 1 : want <= 0 && el.scrollTop <= 0;
+          // A list that stops growing or moving ends the run rather than hanging it.
+          stuck = el.scrollTop === before ? stuck + 1 : 0;
+          if (done || stuck > 120) {
+            shifts.disconnect();
+            resolveFrames({
+              frames,
+              layoutShift,
+              distancePx: Math.abs(el.scrollTop - start),
+              durationMs: now - first,
+            });
+          } else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { selector, speed },
+  );
+}
+
+const FRAME_P95_TARGET_MS = 16.7;
+const LONG_FRAME_MS = 50;
+
+/**
+ * Prints the scrolling figures. Frames come at whole refresh intervals, so each time between frames is
+ * counted in them (the timer's rounding would otherwise put a frame on time at 16.6 or 16.8 ms).
+ */
+export function reportScroll(what: string, throttle: number, run: ScrollFrames, rows: number): void {
+  const interval = 1000 / 60;
+  const frames = run.frames.map((f) => Math.max(1, Math.round(f / interval)) * interval);
+  printFigure({
+    name: `${what}, CPU ${throttle}x slower, 95th-percentile frame time`,
+    value: percentile(frames, 95),
+    unit: 'ms',
+    target: FRAME_P95_TARGET_MS,
+  });
+  printFigure({
+    name: `${what}, frames over ${LONG_FRAME_MS} ms`,
+    value: run.frames.filter((f) => f > LONG_FRAME_MS).length,
+    unit: 'frames',
+    target: 0,
+    digits: 0,
+  });
+  printFigure({
+    name: `${what}, layout shift`,
+    value: run.layoutShift,
+    unit: 'CLS',
+    target: 0.01,
+    digits: 3,
+  });
+  console.log(
+    `  (${run.frames.length} frames, longest ${Math.max(...run.frames).toFixed(1)} ms; ${Math.round(run.distancePx)} px ` +
+      `in ${(run.durationMs / 1000).toFixed(1)} s; ${rows} rows drawn at the end)`,
+  );
+}
