@@ -41,7 +41,7 @@ export function entryChunks(dist: string): { files: string[]; gzipBytes: number 
 }
 
 export async function launchPhone(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
     headless: true,
     viewport: { width: 412, height: 915 },
@@ -50,6 +50,9 @@ export async function launchPhone(profile: string): Promise<BrowserContext> {
     hasTouch: true,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-sync'],
   });
+  // tsx names the functions it compiles through a helper that pages do not have.
+  await context.addInitScript('globalThis.__name ??= (f) => f');
+  return context;
 }
 
 /** Slows the page's CPU by `rate` (1 = none), as a mid-range phone compared with this machine. */
@@ -77,8 +80,6 @@ export async function scrollAtSteadySpeed(
   selector: string,
   speed: number,
 ): Promise<ScrollFrames> {
-  // tsx names the functions it compiles through a helper that the page does not have.
-  await page.evaluate('globalThis.__name ??= (f) => f');
   return page.evaluate(
     ({ selector, speed }) =>
       new Promise<ScrollFrames>((resolveFrames, reject) => {

@@ -70,6 +70,7 @@ const probe = {
     const pragma = async (name: string) => String(Object.values((await store.query(`PRAGMA ${name}`))[0])[0]);
     return {
       schema,
+      version: Number(await pragma('user_version')),
       journalMode: await pragma('journal_mode'),
       synchronous: await pragma('synchronous'),
       lockingMode: await pragma('locking_mode'),

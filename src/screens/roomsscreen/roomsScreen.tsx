@@ -100,6 +100,15 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
     }
   }, []);
 
+  // A room opened from this list shows sooner: its screen's code and the message store get ready meanwhile.
+  useEffect(() => {
+    void import('./chat/chatScreen').catch(() => undefined);
+    void import('../../widgets/room/room_markdown').catch(() => undefined);
+    void import('../../services/database_helper')
+      .then(({ DatabaseHelper }) => DatabaseHelper.instance.database)
+      .catch(() => undefined);
+  }, []);
+
   useEffect(() => {
     alive.current = true;
     void _loadCachedRooms().then(() => _getrooms());

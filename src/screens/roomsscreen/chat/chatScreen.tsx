@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { MessagingBlocKey } from '../../../bloc/keys';
 import { useBloc } from '../../../bloc/react';
@@ -180,6 +180,11 @@ export function ChatScreen(props: ChatScreenProps) {
     } else next.add(m.id);
     setSelectedIds(next);
   };
+  // Rows get stable handlers that call the latest ones, so a redraw of the list leaves drawn rows alone.
+  const handlers = useRef({ tap: _onMessageTap, longPress: _onMessageLongPress });
+  handlers.current = { tap: _onMessageTap, longPress: _onMessageLongPress };
+  const onTap = useCallback((m: Message) => handlers.current.tap(m), []);
+  const onLongPress = useCallback((m: Message) => handlers.current.longPress(m), []);
   const allSelected = selectedIds.size >= messages.length;
   const _selectAllToggle = () => {
     if (!allSelected) setSelectedIds(new Set(messages.flatMap((m) => (hasId(m) ? [m.id] : []))));
@@ -297,8 +302,8 @@ export function ChatScreen(props: ChatScreenProps) {
                 row={r}
                 username={username}
                 selected={r.kind === 'message' && hasId(r.message) && selectedIds.has(r.message.id)}
-                onTap={_onMessageTap}
-                onLongPress={_onMessageLongPress}
+                onTap={onTap}
+                onLongPress={onLongPress}
                 roomAddress={roomAddress}
                 profilePicture={props.profilePicture}
                 displayName={props.displayName}
@@ -341,7 +346,7 @@ interface MessageRowProps {
   displayName?: string;
 }
 
-function MessageRow({ row, username, selected, onTap, onLongPress, roomAddress, profilePicture, displayName }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ row, username, selected, onTap, onLongPress, roomAddress, profilePicture, displayName }: MessageRowProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   if (row.kind === 'day')
@@ -412,7 +417,7 @@ function MessageRow({ row, username, selected, onTap, onLongPress, roomAddress, 
       {bubble}
     </Box>
   );
-}
+});
 
 function LockedPage({
   props,
