@@ -53,6 +53,30 @@ test.describe('snack bars', () => {
     await expect(bar(page, FILL_ALL)).toHaveCount(0, { timeout: 4_000 });
     await expect(bar(page, BAD_CREDENTIALS)).toBeVisible();
   });
+
+  test('bars take the colours their screens give', async ({ page, signIn }) => {
+    const look = (text: string) =>
+      bar(page, text).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { background: s.backgroundColor, color: s.color };
+      });
+    await chooser(page);
+    await page.getByRole('button', { name: 'username & password' }).tap();
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    await expect(bar(page, FILL_ALL)).toBeVisible();
+    await shot(page, 'bar-dark-translucent');
+    expect(await look(FILL_ALL)).toEqual({ background: 'rgba(0, 0, 0, 0.608)', color: 'rgb(255, 255, 255)' });
+
+    await signIn('demo');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Verify' }).tap();
+    await expect(bar(page, 'Password is incorrect')).toBeVisible();
+    await shot(page, 'bar-red');
+    expect(await look('Password is incorrect')).toEqual({ background: 'rgb(244, 67, 54)', color: 'rgb(255, 255, 255)' });
+  });
 });
 
 test.describe('overlays in the page stack', () => {

@@ -44,7 +44,7 @@ const DEFAULT_MS = 4000;
 const FLOATING_MARGIN = { left: 15, right: 15, bottom: 10 };
 let nextId = 1;
 let queue: Bar[] = [];
-let bottomInset = 16;
+let bottomInset = 0;
 let version = 0;
 const listeners = new Set<() => void>();
 function changed() {

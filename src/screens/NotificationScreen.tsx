@@ -356,7 +356,7 @@ export function NotificationScreen() {
     }
     if (!mounted.current) return;
     if (ok) {
-      showSnackBar('Notification deleted');
+      showSnackBar('Notification deleted', { floating: true });
     } else {
       if (item) restoreItems([item]);
       showSnackBar('Could not delete the notification. Try again.');
@@ -380,7 +380,7 @@ export function NotificationScreen() {
     }
     if (!mounted.current) return;
     if (ok) {
-      showSnackBar('Selected notifications deleted');
+      showSnackBar('Selected notifications deleted', { floating: true });
     } else {
       restoreItems(items);
       showSnackBar('Could not delete the selected notifications. Try again.');
@@ -418,7 +418,7 @@ export function NotificationScreen() {
 
   const deleteSelected = () => {
     if (selection.length === 0) {
-      showSnackBar('No notifications selected for deletion');
+      showSnackBar('No notifications selected for deletion', { floating: true });
       setSelectionMode(false);
       return;
     }

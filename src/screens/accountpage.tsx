@@ -171,7 +171,7 @@ export function Account(props: AccountProps) {
         setPicked(file);
       } else {
         log('no image selected');
-        showSnackBar('no image selected');
+        showSnackBar('no image selected', { floating: true, width: 150 });
       }
     } catch (e) {
       log(`Error picking image: ${e instanceof Error ? e.message : String(e)}`);

@@ -39,7 +39,7 @@ import { authHeaders, http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { BotActionService, type PostWriter } from '../services/bot_action_service';
 import { PostCreationService } from '../services/post_creation_service';
 import { showActionExecutionDialog, showActionPreviewDialog } from '../widgets/ai/action_execution_dialogs';
@@ -413,8 +413,8 @@ export function AiMessengerScreen() {
       );
       const pictures = await showActionExecutionDialog(
         execution,
-        (text) => showSnackBar(`Error: ${text}`, { durationMs: 3000 }),
-        () => showSnackBar('Action executed successfully!', { durationMs: 2000 }),
+        (text) => showSnackBar(`Error: ${text}`, { durationMs: 3000, background: SnackColors.red }),
+        () => showSnackBar('Action executed successfully!', { durationMs: 2000, background: SnackColors.green }),
         progress,
       );
       if (action.isImageOnly && pictures.length > 0) addGeneratedImagesToLastMessage(pictures);

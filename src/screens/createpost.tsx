@@ -18,7 +18,7 @@ import { readFileBytes } from '../platform/multipart';
 import { navigation, useRoute } from '../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../platform/picker';
 import { SharedPreferences } from '../platform/preferences';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { uploadPercent } from '../services/post_creation_service';
 import { KEY_PREFIX, S3Uploader, objectKey, uploadSucceeded } from '../services/s3uploader';
 import { ImageViewerMemory } from '../widgets/imageviewerbytes';
@@ -301,7 +301,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     setBusy(true);
     if (content.length > MAX_CONTENT) {
       setBusy(false);
-      showSnackBar(CONTENT_TOO_LONG);
+      showSnackBar(CONTENT_TOO_LONG, { background: SnackColors.amber, color: '#000' });
       return;
     }
     // The texts as they are at the press; a later edit belongs to the next press.

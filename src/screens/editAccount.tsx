@@ -17,7 +17,7 @@ import { env } from '../platform/env';
 import { authHeaders, http, pathSegment } from '../platform/http';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
 import { barColour } from './profile_shared';
@@ -132,10 +132,12 @@ export function EditAccount(props: EditAccountProps) {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
       if (res.status !== 200) {
-        showSnackBar('error try again');
+        showSnackBar('error try again', { background: SnackColors.red });
         return;
       }
-      showSnackBar('Updated Successfully ... automatically saving info  this will log you out of the app');
+      showSnackBar('Updated Successfully ... automatically saving info  this will log you out of the app', {
+        background: SnackColors.green,
+      });
       await prefs.remove('token');
       await prefs.remove('has_dating_profile');
       void Localuser.deleteUser();
@@ -143,7 +145,7 @@ export function EditAccount(props: EditAccountProps) {
     } catch {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
-      showSnackBar('Check that you have internet access and try again');
+      showSnackBar('Check that you have internet access and try again', { background: SnackColors.red });
     }
   };
 

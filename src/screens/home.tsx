@@ -26,8 +26,6 @@ const TalvoriaTab = lazyNamed(
   (m) => m.TalvoriaTab,
 );
 
-const SNACK_GAP = 8;
-const DEFAULT_SNACK_INSET = 16;
 
 function VideosTabBody() {
   const empty = <Box role="region" aria-label="Videos" sx={{ flex: 1, bgcolor: 'background.default' }} />;
@@ -83,8 +81,8 @@ export function MyHomePage(props: MyHomePageProps) {
   // Snack bars sit above the bottom navigation while the home screen is on top.
   useEffect(() => {
     if (!isTop) return;
-    setSnackBarBottomInset(BOTTOM_NAV_HEIGHT + SNACK_GAP);
-    return () => setSnackBarBottomInset(DEFAULT_SNACK_INSET);
+    setSnackBarBottomInset(BOTTOM_NAV_HEIGHT);
+    return () => setSnackBarBottomInset(0);
   }, [isTop]);
 
   const onTab = (i: number) => {

@@ -7,7 +7,7 @@ import { openSignUp } from '../otpscreens/signup_entry';
 import { env } from '../platform/env';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { TextFild } from '../widgets/MyTextFild';
 import { BusyOverlay, PasswordField, useBusy } from './loginscreens/signin_parts';
 import { SIGN_IN_GRADIENT } from './loginscreens/signin_style';
@@ -32,7 +32,7 @@ export function Login() {
         return;
       }
       setBusyBoth(false);
-      showSnackBar('Please fill all the fields', { durationMs: 2000 });
+      showSnackBar('Please fill all the fields', { durationMs: 2000, background: SnackColors.translucentBlack });
     } catch (e) {
       setBusyBoth(false);
       log(`Login could not start: ${e instanceof Error ? e.name : 'error'}`);

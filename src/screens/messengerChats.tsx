@@ -25,7 +25,7 @@ import { ReceivedMessagesState } from '../bloc/messaging/messaging_state';
 import type { Message } from '../models/message';
 import { log } from '../platform/log';
 import { navigation, useIsTopPage } from '../platform/navigation';
-import { showSnackBar } from '../platform/snackbar';
+import { removeCurrentSnackBar, showSnackBar, SnackColors } from '../platform/snackbar';
 import { chatSettings } from '../services/chat_settings';
 import { DatabaseService } from '../services/DatabaseService';
 import { JidUtils } from '../services/jid_utils';
@@ -101,6 +101,7 @@ export function MessengerCharts({ username }: MessengerChartsProps) {
     } catch (e) {
       log(`Error marking read: ${e instanceof Error ? e.message : String(e)}`);
     }
+    removeCurrentSnackBar();
     if (marked) bloc?.add(new GetLocalMessagesEvent());
     void navigation.push(
       <MessengerS partner={userOf(key)} username={username} partnerDisplayName={card.displayName} partnerPicture={card.picture} />,
@@ -149,8 +150,10 @@ export function MessengerCharts({ username }: MessengerChartsProps) {
 
   const checkConnection = () => {
     setMenu(null);
-    showSnackBar(XmppService.instance.isConnected ? 'Message Service Online' : 'Message Service Offline', {
+    const online = XmppService.instance.isConnected;
+    showSnackBar(online ? 'Message Service Online' : 'Message Service Offline', {
       durationMs: 2000,
+      background: online ? SnackColors.green : SnackColors.red,
     });
   };
 

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { CommentsModel } from '../models/commentsmodel';
 import type { PostComment } from '../models/post';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { DateTime, formatDateTime } from '../services/datetime_text';
 import { CommentBox } from '../widgets/commentbox';
 import { addComment, apiBase, getcomments } from '../widgets/post/cardData';
@@ -58,7 +58,7 @@ export function PostWidget({ currentUsername, postId }: PostWidgetProps) {
     ]);
     const status = await addComment(base.current, content, postId, currentUsername);
     if (status === 201) {
-      showSnackBar('Comment posted', { durationMs: 2000 });
+      showSnackBar('Comment posted', { durationMs: 2000, background: SnackColors.green });
       if (!alive.current) return;
       setText('');
       setSending(false);

@@ -17,7 +17,7 @@ import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { pickFiles } from '../platform/picker';
 import { SharedPreferences } from '../platform/preferences';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { KEY_PREFIX, S3Uploader, fileBaseName, objectKey, uploadSucceeded } from '../services/s3uploader';
 import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
@@ -40,7 +40,7 @@ const SNACK_MS = 2000;
 const BLUE = '#0260AD';
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const flagText = (b: boolean) => (b ? 'True' : 'False');
-const snack = (text: string) => showSnackBar(text, { durationMs: SNACK_MS });
+const snack = (text: string) => showSnackBar(text, { durationMs: SNACK_MS, background: SnackColors.translucentBlack });
 
 /** The storage key of a short video: "shortvideos/", the author, "_" and the file's name. */
 export function reelObjectKey(author: string, filePath: string): string {

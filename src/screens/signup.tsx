@@ -21,7 +21,7 @@ import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { pickedFileUrl, pickFiles, type PickedFile } from '../platform/picker';
 import { SharedPreferences } from '../platform/preferences';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { coordinateText, countyAndCountry, LocationService } from '../services/locationservice';
 import { fileBaseName, KEY_PREFIX, objectKey, S3Uploader, uploadSucceeded } from '../services/s3uploader';
 import { PageRouter } from './pagerouter';
@@ -196,7 +196,7 @@ export function CreateAccount(props: CreateAccountProps) {
     log(`${city} ${country}`);
     if (!validate()) {
       setBusy(false);
-      showSnackBar(MESSAGES.formErrors);
+      showSnackBar(MESSAGES.formErrors, { background: SnackColors.red });
       return;
     }
     const { password: p, gender: g, dob: age } = form.current;
@@ -208,16 +208,16 @@ export function CreateAccount(props: CreateAccountProps) {
       });
       if (res.status === 201) {
         if (mounted.current) _clearfiels();
-        showSnackBar(MESSAGES.created);
+        showSnackBar(MESSAGES.created, { background: SnackColors.green });
         void SharedPreferences.getInstance().then((prefs) => prefs.remove(PROGRESS_KEY));
         setBusy(false);
         if (mounted.current) setSuccessShown(true);
       } else {
-        showSnackBar(MESSAGES.refused);
+        showSnackBar(MESSAGES.refused, { background: SnackColors.red });
         setBusy(false);
       }
     } catch {
-      showSnackBar(MESSAGES.sendFailed);
+      showSnackBar(MESSAGES.sendFailed, { background: SnackColors.red });
       setBusy(false);
     }
   };
@@ -241,7 +241,7 @@ export function CreateAccount(props: CreateAccountProps) {
     }
     setBusy(false);
     if (!uploadSucceeded(result)) {
-      showSnackBar(MESSAGES.uploadFailed, { durationMs: 2000 });
+      showSnackBar(MESSAGES.uploadFailed, { durationMs: 2000, background: SnackColors.translucentBlack });
       return;
     }
     await wait(2000);
@@ -252,7 +252,12 @@ export function CreateAccount(props: CreateAccountProps) {
     setBusy(true);
     if (!(await gelocation())) {
       setBusy(false);
-      showSnackBar(MESSAGES.noLocation);
+      // Floating near the top: its bottom edge 150 px below the screen's top.
+      showSnackBar(MESSAGES.noLocation, {
+        background: SnackColors.red,
+        floating: true,
+        margin: { left: 20, right: 20, top: 50, bottom: 'calc(100% - 150px)' },
+      });
       return;
     }
     if (picture) await uploadImageToS3(picture);
@@ -262,7 +267,7 @@ export function CreateAccount(props: CreateAccountProps) {
   const createPressed = () => {
     if (!termsAccepted) {
       setBusy(false);
-      showSnackBar(MESSAGES.terms);
+      showSnackBar(MESSAGES.terms, { background: SnackColors.red });
       return;
     }
     void create();

@@ -31,7 +31,7 @@ import { copyToClipboard } from '../platform/clipboard';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { pickFiles, type PickedFile } from '../platform/picker';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { DatabaseService } from '../services/DatabaseService';
 import { JidUtils } from '../services/jid_utils';
 import { XmppService } from '../services/xmpp_service';
@@ -173,7 +173,7 @@ export function MessengerS({ partner, username, partnerDisplayName, partnerPictu
     if (!file?.path) return;
     if (kind !== 'image') {
       const refusal = pickRefusal(kind, file.path);
-      if (refusal) return showSnackBar(refusal, { durationMs: 2000 });
+      if (refusal) return showSnackBar(refusal, { durationMs: 2000, background: SnackColors.translucentBlack });
     }
     let path: string;
     try {

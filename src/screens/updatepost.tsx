@@ -16,7 +16,7 @@ import { log } from '../platform/log';
 import { multipartForm, readFileBytes } from '../platform/multipart';
 import { navigation, useRoute } from '../platform/navigation';
 import { pickFiles, type PickedFile } from '../platform/picker';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { ImageViewerMemory } from '../widgets/imageviewerbytes';
 import { ImageViewPage } from '../widgets/imageviwerNetwork';
 import { TextFild } from '../widgets/MyTextFild';
@@ -111,14 +111,14 @@ export function UpdatePost(props: UpdatePostProps) {
       const res = await http.put(url, { headers, multipart: body });
       if (res.status === 200) {
         saved();
-        showSnackBar('Saved Successful..');
+        showSnackBar('Saved Successful..', { background: SnackColors.green });
         setTitle('');
         setContent('');
         if (mounted.current) navigation.removeRoute(route);
         return;
       }
       log(`Error: ${res.status}`);
-      showSnackBar('Something went wrong..');
+      showSnackBar('Something went wrong..', { background: SnackColors.red });
     } catch (e) {
       log(String(e));
     }
@@ -128,7 +128,7 @@ export function UpdatePost(props: UpdatePostProps) {
     // One save at a time: a second press while one runs would send the changes twice.
     if (saving.current) return;
     if (content.length > MAX_CONTENT) {
-      showSnackBar(CONTENT_TOO_LONG);
+      showSnackBar(CONTENT_TOO_LONG, { background: SnackColors.amber, color: '#000' });
       return;
     }
     saving.current = true;

@@ -7,7 +7,7 @@ import { env } from '../platform/env';
 import { http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
-import { showSnackBar } from '../platform/snackbar';
+import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { triggerAccountNotification } from '../services/notificationServices';
 import { BusyOverlay, PasswordField, useMounted } from './loginscreens/signin_parts';
 
@@ -75,12 +75,12 @@ export function Verifylogin(props: VerifyloginProps) {
       if (!mounted.current) return;
       setBusy(false);
       if (res.status === 200) openAccount({ ...props, password: typed });
-      else if (res.status === 400) showSnackBar('Password is incorrect');
+      else if (res.status === 400) showSnackBar('Password is incorrect', { background: SnackColors.red });
     } catch (e) {
       log(`Password check failed: ${e instanceof Error ? e.name : 'error'}`);
       if (!mounted.current) return;
       setBusy(false);
-      showSnackBar('Check that you have internet access and try again');
+      showSnackBar('Check that you have internet access and try again', { background: SnackColors.red });
     }
   };
 

@@ -14,7 +14,7 @@ import { assetUrl } from '../../platform/assets';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
-import { showSnackBar } from '../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { DateTimeHelper } from '../../widgets/datetimehelper';
 import { Loading } from '../../widgets/loading';
 import { errorText, getDatingProfile, getJson } from './datingapi';
@@ -180,11 +180,11 @@ export function DatingHome({ user, token }: DatingHomeProps) {
         showSnackBar(`something went wrong ${r.status}`);
         return;
       }
-      showSnackBar('Got your data');
+      showSnackBar('Got your data', { background: SnackColors.green });
       const { ProfileView } = await import('./myprofile');
       void navigation.push(<ProfileView values={cardValues(r.record, 'interests')} shareName={shareName.current ?? me} />, { name: 'datingProfile' });
     } catch (e) {
-      showSnackBar(`something went wrong ${errorText(e)}`);
+      showSnackBar(`something went wrong ${errorText(e)}`, { background: SnackColors.red });
     }
   };
 

@@ -13,7 +13,7 @@ import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker';
 import { SharedPreferences } from '../../platform/preferences';
-import { showSnackBar } from '../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { KEY_PREFIX, S3Uploader, fileBaseName, objectKey, uploadSucceeded } from '../../services/s3uploader';
 import { Loading } from '../../widgets/loading';
 import type { HomeState } from './home_state';
@@ -289,7 +289,11 @@ export async function pickShortVideo(placeholderState: boolean): Promise<void> {
     const [file] = await pickFiles({ accept: 'video/*' });
     if (!file?.path) return;
     if (!placeholderState && !isVideoFileName(file.path)) {
-      snack('Please select a valid video format');
+      showSnackBar('Please select a valid video format', {
+        durationMs: SNACK_MS,
+        background: SnackColors.translucentBlack,
+        color: SnackColors.redAccent,
+      });
       return;
     }
     void navigation.push(editor(file.file, 'reel'), { name: 'Video_Editor_Screen' });

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { PhoneLoginEvent } from '../../bloc/user_event';
 import { env } from '../../platform/env';
 import { log } from '../../platform/log';
-import { showSnackBar } from '../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { PageAppBar } from './page_appbar';
 import { PasswordField, useBusy } from './signin_parts';
 import { useSignInStates } from './signin_states';
@@ -36,7 +36,7 @@ export function EmailLogin() {
     const message = emailMessage(email);
     setEmailError(message);
     if (message) {
-      showSnackBar('Invalid Email', { durationMs: 2000 });
+      showSnackBar('Invalid Email', { durationMs: 2000, background: SnackColors.translucentBlack });
       return;
     }
     log('Valid Email');
@@ -48,7 +48,7 @@ export function EmailLogin() {
     }
     log('fill all fields');
     setBusyBoth(false);
-    showSnackBar('Please fill all the fields', { durationMs: 2000 });
+    showSnackBar('Please fill all the fields', { durationMs: 2000, background: SnackColors.translucentBlack });
   };
 
   return (

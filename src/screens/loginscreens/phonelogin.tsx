@@ -10,7 +10,7 @@ import { PhoneLoginEvent } from '../../bloc/user_event';
 import { CountryPicker } from '../../otpscreens/countrypicker';
 import { env } from '../../platform/env';
 import { log } from '../../platform/log';
-import { showSnackBar } from '../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { MatButton } from '../../widgets/matbutton';
 import { BusyOverlay, PasswordField } from './signin_parts';
 import { SIGN_IN_GRADIENT } from './signin_style';
@@ -52,7 +52,7 @@ export function PhoneLogin() {
       return;
     }
     setBusy(false);
-    showSnackBar('Please fill all the fields', { durationMs: 2000 });
+    showSnackBar('Please fill all the fields', { durationMs: 2000, background: SnackColors.translucentBlack });
   };
 
   return (

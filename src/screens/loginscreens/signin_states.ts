@@ -3,7 +3,7 @@ import { useBloc, useBlocListener } from '../../bloc/react';
 import type { UserBloc } from '../../bloc/user_bloc';
 import { UserLoginStateError, UserStateLoggedIn, UserStateLoggedOut, type UserState } from '../../bloc/user_state';
 import { navigation, useRoute } from '../../platform/navigation';
-import { showSnackBar } from '../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../platform/snackbar';
 
 export function welcomeText(state: UserStateLoggedIn): string {
   const u = state.userDetails;
@@ -23,7 +23,7 @@ export function useSignInStates(clearBusy: () => void): UserBloc {
       // it drew over itself (the country picker), and a page opened above it stays.
       navigation.removeRoute(route);
       clearBusy();
-      showSnackBar(welcomeText(state), { durationMs: 8000 });
+      showSnackBar(welcomeText(state), { durationMs: 8000, background: SnackColors.translucentBlack });
     } else if (state instanceof UserStateLoggedOut || state instanceof UserLoginStateError) {
       showSnackBar(state.message, { durationMs: 2000 });
       clearBusy();

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useEffect, useRef, useState } from 'react';
-import { showSnackBar } from '../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { CommentsModel } from '../../models/commentsmodel';
 import { CommentBox } from '../../widgets/commentbox';
 import { localTimestamp, sendComment, type ReelComment } from './reel_actions';
@@ -54,7 +54,7 @@ export function ReelComments({ comments, likeCount, username, id, onChanged, clo
     const ok = await sendComment(id, content, username);
     sending.current = false;
     if (ok) {
-      showSnackBar('Comment posted');
+      showSnackBar('Comment posted', { background: SnackColors.green });
       if (mounted.current) setText('');
     }
   };

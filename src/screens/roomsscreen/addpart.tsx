@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/log';
 import { navigation, useRoute } from '../../platform/navigation';
-import { showSnackBar } from '../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { JidUtils } from '../../services/jid_utils';
 import { XmppService } from '../../services/xmpp_service';
 import { errText, rightsOf, roomRequest } from './rooms_model';
@@ -54,11 +54,11 @@ export function AddParticipant({ roomId, roomName, roomAddress, myRole }: AddPar
           .catch((e: unknown) => log(`error ${errText(e)}`));
         if (!alive.current) return;
         setBusy(false);
-        showSnackBar('Done');
+        showSnackBar('Done', { background: SnackColors.green });
         setUser('');
         navigation.removeRoute(route);
       } else if (res.status === 400) {
-        showSnackBar('Failed check the username and try again');
+        showSnackBar('Failed check the username and try again', { background: SnackColors.red });
         if (alive.current) setBusy(false);
       } else if (res.status === 403) {
         showSnackBar('You are not allowed to add participants to this room');

@@ -257,7 +257,7 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
       if (file?.path) {
         setPickedImage(file);
         log(`selected file: ${file.path}`);
-      } else showSnackBar('no image selected');
+      } else showSnackBar('no image selected', { floating: true, width: 150 });
     } catch (e) {
       log(`Error picking image: ${errText(e)}`);
       showSnackBar('Error picking image');

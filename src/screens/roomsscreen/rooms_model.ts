@@ -5,14 +5,15 @@ import { authHeaders, http, jsonOrUndefined, type HttpResponse } from '../../pla
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { CHATROOM_LINK_PREFIX } from '../../widgets/roomlinkify';
+import { SnackColors } from '../../platform/snackbar';
 
 export type Room = Record<string, unknown>;
 export type RoomRating = Record<string, unknown>;
 export type RoomParticipant = Record<string, unknown>;
 
 export const CACHED_ROOMS_KEY = 'cached_rooms_v1';
-/** Outcome snack bars with a fixed time. */
-export const SHORT_BAR = { durationMs: 2000 } as const;
+/** Outcome snack bars with a fixed time: 2 s on translucent black. */
+export const SHORT_BAR = { durationMs: 2000, background: SnackColors.translucentBlack } as const;
 
 export const apiUrl = (): string => env('API_URL') ?? '';
 

@@ -12,7 +12,7 @@ import type { Post, PostVideo } from '../../models/post';
 import { pictureAddress } from '../../models/post';
 import { http } from '../../platform/http';
 import { log } from '../../platform/log';
-import { showSnackBar } from '../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { MatButton } from '../matbutton';
 import { openFromOverlay, type UpdatePostArgs } from './destinations';
 
@@ -200,8 +200,8 @@ export function openUpdatePost(args: UpdatePostArgs): void {
 
 /** The like snack bars of the cards whose comments are off. */
 export function likeNotice(status: number | undefined): void {
-  if (status === 201) showSnackBar('post liked', { durationMs: 2000 });
-  else if (status === 204) showSnackBar('like removed', { durationMs: 2000 });
+  if (status === 201) showSnackBar('post liked', { durationMs: 2000, background: SnackColors.green });
+  else if (status === 204) showSnackBar('like removed', { durationMs: 2000, background: SnackColors.red });
 }
 
 export const ACCOUNT_READ_MORE = 'Double Tap to read more..';

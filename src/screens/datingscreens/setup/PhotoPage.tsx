@@ -17,7 +17,7 @@ import { env } from '../../../platform/env';
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../../../platform/picker';
-import { showSnackBar } from '../../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../../platform/snackbar';
 import { KEY_PREFIX, S3Uploader, objectKey, publicAddress, uploadSucceeded } from '../../../services/s3uploader';
 import { ImageViewerMemory } from '../../../widgets/imageviewerbytes';
 import { Loading } from '../../../widgets/loading';
@@ -71,7 +71,7 @@ export async function uploadImageToS3(
   } catch (e) {
     log(`Dating picture upload failed: ${e instanceof Error ? e.message : String(e)}`);
     report({ busy: false, caption: 'make sure all images are ticked green' });
-    showSnackBar('Something went wrong', { durationMs: 2000 });
+    showSnackBar('Something went wrong', { durationMs: 2000, background: SnackColors.translucentBlack });
     return null;
   }
 }
@@ -154,7 +154,7 @@ export function PhotoPage({ answers, user, token, uploadPauseMs = 1000 }: PhotoP
         log(`Error: ${result.status}`);
         return;
       }
-      showSnackBar('You are almost there 1 stage left');
+      showSnackBar('You are almost there 1 stage left', { background: SnackColors.green });
       void navigation.pushReplacement(<SelectionScreen user={user} profileId={result.id} token={token} />, { name: 'selectionScreen' });
     } catch (e) {
       log(`Profile creation failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -24,7 +24,7 @@ import type { Localuser } from '../../../models/localuser';
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { SharedPreferences } from '../../../platform/preferences';
-import { showSnackBar } from '../../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../../platform/snackbar';
 import { buildDestination } from '../../home/destinations';
 import { ENUMERATIONS, attributeFields, createUserInfo } from './setupapi';
 
@@ -86,10 +86,10 @@ export function SelectionScreen({ user, profileId, token }: SelectionScreenProps
     try {
       const status = await createUserInfo(token, attributeFields(choices, profileId));
       if (status !== 201) {
-        showSnackBar('Failed to submit. Try again.');
+        showSnackBar('Failed to submit. Try again.', { background: SnackColors.red });
         return;
       }
-      showSnackBar('Your account is set');
+      showSnackBar('Your account is set', { background: SnackColors.green });
       const hub = buildDestination('datingHome', user, token);
       if (hub) void navigation.pushReplacement(hub, { name: 'datingHome' });
       else {
@@ -100,7 +100,7 @@ export function SelectionScreen({ user, profileId, token }: SelectionScreenProps
       void prefs.setBool('has_dating_profile', true);
     } catch (e) {
       // The error's own message: String(e) would put its type name in front ("TypeError: ...").
-      showSnackBar(`Error: ${e instanceof Error ? e.message || e.name : String(e)}`);
+      showSnackBar(`Error: ${e instanceof Error ? e.message || e.name : String(e)}`, { background: SnackColors.red });
     }
   };
 

@@ -17,7 +17,7 @@ import { documentUrl, saveNewToDocuments } from '../../../platform/appDocuments'
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { pickFiles, type PickedFile } from '../../../platform/picker';
-import { showSnackBar } from '../../../platform/snackbar';
+import { showSnackBar, SnackColors } from '../../../platform/snackbar';
 import { localIsoString } from '../../../services/chat_time';
 import { DatabaseHelper } from '../../../services/database_helper';
 import { JidUtils } from '../../../services/jid_utils';
@@ -142,7 +142,7 @@ export function useRoomSending(opts: {
       if (!file || !(file.path || file.name)) return;
       const name = lastPiece(file.path || file.name);
       if (!row.endings.some((e) => name.endsWith(e))) {
-        showSnackBar(row.refusal, { durationMs: 2000 });
+        showSnackBar(row.refusal, { durationMs: 2000, background: SnackColors.translucentBlack });
         return;
       }
       const path = await saveFileToAppDirectory(file);
