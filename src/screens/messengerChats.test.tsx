@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from '../platform/http';
 import { navigation } from '../platform/navigation';
+import { showSnackBar } from '../platform/snackbar';
 import { FakeXmppConnection } from '../platform/xmpp/fake_connection';
 import type { DatabaseService } from '../services/DatabaseService';
 import { MessengerCharts } from './messengerChats';
@@ -63,13 +64,16 @@ describe('conversation list', () => {
     expect(rows()[1]).toHaveTextContent(/^Bbob/);
   });
 
-  it('tapping a row marks it read under the partner full address and opens the chat', async () => {
+  it('tapping a row marks it read under the partner full address, removes the shown bar and opens the chat', async () => {
     await seed();
     const mark = vi.spyOn(db, 'markMessagesReadForChat');
     open();
     await waitFor(() => expect(rows()[1]).toHaveTextContent('Bob B (bob)'));
+    act(() => showSnackBar('Message Service Offline', { durationMs: 60_000 }));
+    expect(await screen.findByText('Message Service Offline')).toBeInTheDocument();
     fireEvent.click(rows()[1]);
     await waitFor(() => expect(mark).toHaveBeenCalledWith('bob@d/talvoria'));
+    await waitFor(() => expect(screen.queryByText('Message Service Offline')).toBeNull());
     expect(await screen.findByRole('textbox', { name: 'Type Message...' })).toBeInTheDocument();
     expect(screen.getAllByText('Bob B (bob)').length).toBeGreaterThan(0);
   });
