@@ -454,13 +454,21 @@ describe('participants', () => {
     await waitFor(() => expect(conn().ops('removeMembers')[0]?.args).toEqual([ROOM, ['bob@localhost']]));
   });
 
-  it("opens a participant's profile with the session token", async () => {
+  it("opens a participant's profile with the session token above the dialog and the drawer; Back returns to them", async () => {
     serveRoom();
     open();
     const drawer = await openDrawer();
     fireEvent.click(await within(drawer).findByTestId('participant-bob'));
     fireEvent.click(await screen.findByText('View Profile'));
-    expect(await screen.findByText('profile of bob with tok')).toBeInTheDocument();
+    expect(await screen.findByText('profile of bob with tok')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'View Profile' })).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('participants-drawer')).not.toBeVisible());
+    act(() => void navigation.maybePop());
+    expect(await screen.findByRole('button', { name: 'View Profile' })).toBeVisible();
+    act(() => void navigation.maybePop());
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByTestId('participants-drawer')).toBeNull());
+    expect(await screen.findByRole('button', { name: 'Participants' })).toBeVisible();
   });
 
   it('mentions a participant in the input', async () => {
