@@ -90,4 +90,20 @@ describe('snack bars', () => {
     expect(style.width).toBe('150px');
     expect(style.whiteSpace).toBe('pre-wrap');
   });
+
+  it.each([
+    ['a plain bar spans the bottom edge', {}, { left: '0px', right: '0px', bottom: '0px', top: '' }],
+    ['a floating bar keeps clear of the edges', { floating: true }, { left: '15px', right: '15px', bottom: '10px', top: '' }],
+    [
+      'a floating bar with margins sits where they leave room',
+      { floating: true, margin: { left: 20, right: 20, top: 50, bottom: 'calc(100% - 150px)' } },
+      { left: '20px', right: '20px', bottom: 'calc(100% - 150px)', top: '50px' },
+    ],
+  ])('%s', (_what, look, expected) => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar('where', look));
+    const holder = screen.getByRole('alert').parentElement!;
+    const { left, right, bottom, top } = holder.style;
+    expect({ left, right, bottom, top }).toEqual(expected);
+  });
 });
