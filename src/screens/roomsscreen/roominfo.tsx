@@ -207,7 +207,7 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
         setCaption: setLoadingCaption,
         alive: () => alive.current,
         onUploaded: updateaccountandprofilepic,
-        cancelled: () => pictureRun.current !== run || !alive.current,
+        cancelled: () => pictureRun.current !== run,
         failureLog: errText,
       });
     } finally {
