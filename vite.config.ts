@@ -48,8 +48,9 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
-    // Screen tests drive whole pages; on a busy machine a few take seconds.
-    testTimeout: 20_000,
+    // Screen tests drive whole pages; on a busy machine (the full suite beside other test runs) some take
+    // many times what they take alone. One limit for all files; none sets a shorter one.
+    testTimeout: 30_000,
     include: ['src/**/*.test.{ts,tsx}', 'stub-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/*.integration.test.ts', 'node_modules/**'],
   },

@@ -3,7 +3,7 @@ vi.mock('../screens/home', () => ({
 }));
 vi.mock('../services/notificationServices', () => ({ triggerSystemNotification: async () => undefined }));
 
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setEnvForTests } from '../platform/env';
 import { setGeolocationForTests, type GeolocationFacility } from '../platform/geolocation';
 import type { GoogleAccount } from '../platform/googleSignIn';
@@ -12,10 +12,6 @@ import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { API, fakeService, HttpResponse, json, mswHttp, renderApp } from '../screens/loginscreens/test_helpers';
 import { GoogleSignup, googleSignupForm, replyText, splitDisplayName } from './google_signup';
-
-// Whole screens render here; a busy machine must not turn slow renders into failures.
-vi.setConfig({ testTimeout: 15_000 });
-configure({ asyncUtilTimeout: 4_000 });
 
 const svc = fakeService();
 const GEO = 'http://geo.test';

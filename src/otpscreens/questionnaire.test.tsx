@@ -2,7 +2,7 @@ vi.mock('../screens/signup', () => ({
   CreateAccount: (props: Record<string, unknown>) => <pre data-testid="create-account">{JSON.stringify(props)}</pre>,
 }));
 
-import { act, configure, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { captureLogsForTests } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
@@ -10,10 +10,6 @@ import { API, fakeService, HttpResponse, json, mswHttp, renderApp } from '../scr
 import { EmailAccountQuestions, USERNAME_WARNING } from './emailsetup';
 import { GREETING_TEXT, missingAnswer, QUESTIONS } from './questionnaire';
 import { AccountQuestions } from './setup';
-
-// Whole screens render here; a busy machine must not turn slow renders into failures.
-vi.setConfig({ testTimeout: 15_000 });
-configure({ asyncUtilTimeout: 4_000 });
 
 const svc = fakeService();
 

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { captureLogsForTests } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
@@ -9,10 +9,6 @@ import { OTPVerify, REFUSED_CODE_TEXT } from './otpverify';
 import { openSignUp } from './signup_entry';
 import { parseProgressRecord, progressRecordText } from './signup_progress';
 import { VerificationSuccessScreen } from './verificationsuccess';
-
-// Whole screens render here; a busy machine must not turn slow renders into failures.
-vi.setConfig({ testTimeout: 15_000 });
-configure({ asyncUtilTimeout: 4_000 });
 
 const svc = fakeService();
 const COUNTRIES = [

@@ -11,9 +11,6 @@ import { SnackBarHost } from '../platform/snackbar';
 import { API, fakePostService } from '../widgets/post/fakePostService';
 import { MyPosts, OFFLINE_NOTICE, entryKeys, withoutEntry } from './my_posts';
 
-// Screens with cards and typed input are slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 15_000 });
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -9,7 +9,6 @@ import { ContentScreen } from './reelsScreen/contentScreen';
 import { API, renderPage, setUpVideoTests } from './reelsScreen/test_support';
 import { ReelPreview, ReelPreviewScreen, ReelPreviewScreenFromArgs, TrendingReelWidget, keyOfVideoUrl } from './reelpreview';
 
-vi.setConfig({ testTimeout: 15_000 });
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
 afterEach(() => {

@@ -10,9 +10,6 @@ import { SnackBarHost } from '../platform/snackbar';
 import { API, fakePostService } from '../widgets/post/fakePostService';
 import { SavedPostsScreen, appendPage, decodeSavedPage, decodeSavedPost, nearEnd } from './saved_posts_screen';
 
-// Screens with cards and typed input are slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 15_000 });
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -11,9 +11,6 @@ import { registerPostDestinations, resetPostDestinationsForTests } from '../widg
 import { API, fakePostService } from '../widgets/post/fakePostService';
 import { RECENT_SEARCHES_KEY, SearchPage, decodeSearchResults, suggestionsFor, withRecentSearch } from './searchpage';
 
-// Screens with cards and typed input are slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 15_000 });
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

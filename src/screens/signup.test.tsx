@@ -20,7 +20,7 @@ vi.mock('../services/notificationServices', () => ({
 }));
 vi.mock('./pagerouter', () => ({ PageRouter: () => <p>first route</p> }));
 
-import { act, configure, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { setAppRestartForTests } from '../platform/appRestart';
 import { setEnvForTests } from '../platform/env';
 import { setGeolocationForTests, type GeolocationFacility } from '../platform/geolocation';
@@ -30,10 +30,6 @@ import { pickedFileForTests, setFilePickerForTests, type PickedFile } from '../p
 import { SharedPreferences } from '../platform/preferences';
 import { API, fakeService, HttpResponse, json, mswHttp, renderApp } from './loginscreens/test_helpers';
 import { confirmationMessage, CreateAccount, createUserBody, passwordMessage, type CreateAccountProps } from './signup';
-
-// Whole screens render here; a busy machine must not turn slow renders into failures.
-vi.setConfig({ testTimeout: 15_000 });
-configure({ asyncUtilTimeout: 4_000 });
 
 const svc = fakeService();
 const GEO = 'http://geo.test';

@@ -7,8 +7,9 @@ import { clearSnackBarsForTests } from '../platform/snackbar';
 // Dialogs and snack bars are drawn from the first render on, as in the app once it has started.
 await overlayViewsReady;
 
-// The full suite runs many files at once; give async queries room on a loaded machine.
-configure({ asyncUtilTimeout: 3000 });
+// The full suite runs many files at once, often beside other work: async queries wait for their condition
+// with room to spare, so a loaded machine slows them down instead of failing them.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   navigation.resetForTests();

@@ -15,9 +15,6 @@ import { accountFeedWidgetProps, accountTextForm, accountTrendFeedWidgetProps, a
 import { registerPostDestinations, resetPostDestinationsForTests } from './post/destinations';
 import { API, fakePostService } from './post/fakePostService';
 
-// Screens with cards and typed input are slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 15_000 });
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

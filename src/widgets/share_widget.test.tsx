@@ -18,9 +18,6 @@ import { API, fakePostService } from './post/fakePostService';
 import { ShareBottomSheet, postShareLink, sharedText, showShareSheet, webHostAddress } from './share_widget';
 import { TrendingFeed } from './trendingfeed';
 
-// Screens with cards and typed input are slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 15_000 });
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -5,7 +5,6 @@ import { ReelComments } from './reelComments';
 import { localTimestamp, type ReelComment } from './reel_actions';
 import { API, renderPage, setUpVideoTests } from './test_support';
 
-vi.setConfig({ testTimeout: 15_000 });
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

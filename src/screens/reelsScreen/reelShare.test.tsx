@@ -6,7 +6,6 @@ import { navigation } from '../../platform/navigation';
 import { ReelShareBottmsheet, reelShareLink, reelSharedText } from './reelShare';
 import { renderPage, setUpVideoTests } from './test_support';
 
-vi.setConfig({ testTimeout: 15_000 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

@@ -6,7 +6,6 @@ import { ReelsHome } from './reelsHome';
 import { feedIndex } from './reels_feed';
 import { API, reelRecord, renderPage, setUpVideoTests } from './test_support';
 
-vi.setConfig({ testTimeout: 15_000 });
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
 afterEach(() => {

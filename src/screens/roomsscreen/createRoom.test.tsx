@@ -71,7 +71,7 @@ describe('room form rules', () => {
   });
 });
 
-describe('CreateChatRoomScreen', { timeout: 15_000 }, () => {
+describe('CreateChatRoomScreen', () => {
   it('shows the field messages and asks for nothing when a field is empty', async () => {
     open();
     await create();

@@ -31,7 +31,7 @@ const open = (over: Partial<RoomAccountPreviewProps> = {}) => renderPage(<RoomAc
 const button = (name: string) => screen.queryByRole('button', { name });
 const aboutTab = () => userEvent.click(screen.getByRole('tab', { name: 'About' }));
 
-describe('RoomAccountPreview by role', { timeout: 15_000 }, () => {
+describe('RoomAccountPreview by role', () => {
   it.each([
     ['owner', false, ['Disable Room', 'Delete Room'], ['Share Room', 'Leave Room'], true],
     ['owner', true, ['Enable Room', 'Delete Room'], ['Disable Room'], true],
@@ -124,7 +124,7 @@ describe('RoomAccountPreview header and about', () => {
   });
 });
 
-describe('RoomAccountPreview administration', { timeout: 15_000 }, () => {
+describe('RoomAccountPreview administration', () => {
   const owner = JSON.stringify({ role: 'owner' });
   beforeEach(() => SharedPreferences.resetForTests({ token: 'tok-1', username: 'demo', cached_rooms_v1: '[]' }));
   const cache = async () => (await SharedPreferences.getInstance()).getString('cached_rooms_v1');

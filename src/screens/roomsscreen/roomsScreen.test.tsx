@@ -102,7 +102,7 @@ describe('RoomsScreen opening a room', () => {
   });
 });
 
-describe('RoomsScreen forwarding', { timeout: 15_000 }, () => {
+describe('RoomsScreen forwarding', () => {
   const six = Array.from({ length: 6 }, (_, i) => room(i + 1));
   beforeEach(() => serveRooms(200, six));
 
