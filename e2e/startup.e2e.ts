@@ -88,4 +88,62 @@ test.describe('start-up', () => {
     await expect(alert).toContainText('The settings file ".env" is empty.');
     await expect(page.locator(SPLASH)).toHaveCount(0);
   });
+
+  test.describe('opened at a shared link', () => {
+    /** Every request of the page whose path lies under the link instead of the app's base. */
+    function misplacedRequests(page: Page): string[] {
+      const misplaced: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/sharedpost/') && path !== '/sharedpost/4/') misplaced.push(path);
+      });
+      return misplaced;
+    }
+
+    test('signed out: the splash, the chooser and the sign-in screens load their pictures from the base', async ({ page, appEnv, baseURL }) => {
+      const misplaced = misplacedRequests(page);
+      await appEnv({ WEB_HOST: baseURL! });
+      await page.clock.install();
+      await page.goto('/sharedpost/4/');
+      await passSplash(page);
+      await page.getByRole('button', { name: 'Agree and Continue' }).tap();
+      await expect(page.getByRole('heading', { name: 'Choose Login Method' })).toBeVisible();
+      for (const method of ['username & password', 'Email & Password', 'Phone Number & Password']) {
+        await page.getByRole('button', { name: method }).tap();
+        await expect(page.getByRole('heading', { name: 'Choose Login Method' })).toBeHidden();
+        await page.goBack();
+        await expect(page.getByRole('heading', { name: 'Choose Login Method' })).toBeVisible();
+      }
+      expect(misplaced).toEqual([]);
+    });
+
+    test('signed in: the post editor, the busy badge, the password check and the about page load theirs from the base', async ({
+      page,
+      stub,
+      signIn,
+      appEnv,
+      baseURL,
+    }) => {
+      const misplaced = misplacedRequests(page);
+      await signIn('demo');
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+      await appEnv({ WEB_HOST: baseURL! });
+      await page.goto('/sharedpost/4/');
+      await expect(page.getByRole('heading', { name: 'Create Post' })).toBeVisible({ timeout: 15_000 });
+      await stub.fault({ method: 'POST', path: '/api/', delayMs: 1_000, times: 1 });
+      await page.getByRole('button', { name: 'Done' }).tap();
+      const badge = page.getByRole('status', { name: 'please wait' });
+      await expect(badge).toBeVisible();
+      await expect.poll(() => badge.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+      await expect(page.getByRole('heading', { name: 'Create Post' })).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Profile', exact: true }).tap({ timeout: 10_000 });
+      await expect(page.getByText('Verify this is You')).toBeVisible();
+      await page.goBack();
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.getByRole('button', { name: 'About' }).tap();
+      await expect(page.getByRole('img', { name: 'Talvoria logo' })).toBeVisible();
+      expect(misplaced).toEqual([]);
+    });
+  });
 });

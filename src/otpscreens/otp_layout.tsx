@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Loading } from '../widgets/loading';
+import { assetUrl } from '../platform/assets';
 
+/** A picture under the app's assets ("assets/..."). */
 export function OtpPicture({ src }: { src: string }) {
-  return <Box component="img" src={src} alt="" sx={{ width: 120, height: 120, objectFit: 'contain', mt: 2 }} />;
+  return <Box component="img" src={assetUrl(src)} alt="" sx={{ width: 120, height: 120, objectFit: 'contain', mt: 2 }} />;
 }
 
 export function OtpTitle() {

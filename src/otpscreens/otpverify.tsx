@@ -14,6 +14,7 @@ import { CentredLoading, OtpPicture, OtpTitle } from './otp_layout';
 import { checkEmailCode, checkPhoneCode } from './otp_requests';
 import { writeProgress } from './signup_progress';
 import { VerificationSuccessScreen } from './verificationsuccess';
+import { assetUrl } from '../platform/assets';
 
 export const CODE_LENGTH = 6;
 
@@ -52,7 +53,7 @@ function showRefusal(): void {
   void navigation.showDialog((close) => (
     <>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 3 }}>
-        <Box component="img" src="assets/wrong.png" alt="" sx={{ width: 90, height: 90 }} />
+        <Box component="img" src={assetUrl('assets/wrong.png')} alt="" sx={{ width: 90, height: 90 }} />
         <Typography sx={{ textAlign: 'center' }}>{REFUSED_CODE_TEXT}</Typography>
       </DialogContent>
       <DialogActions>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { env } from '../platform/env';
 import { launchUrl } from '../platform/urlLauncher';
 import { PageAppBar } from './loginscreens/page_appbar';
+import { assetUrl } from '../platform/assets';
 
 // No page of ours exists there yet; the button stays so the row keeps its shape.
 const FACEBOOK_LINK = '';
@@ -39,7 +40,7 @@ export function AboutPage() {
       <PageAppBar title="About Us" centerTitle />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, py: 3 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Avatar src="assets/logo.png" alt="Talvoria logo" sx={{ width: 100, height: 100 }} />
+          <Avatar src={assetUrl('assets/logo.png')} alt="Talvoria logo" sx={{ width: 100, height: 100 }} />
           <Typography component="p" sx={{ fontSize: 24, fontWeight: 700, mt: 2 }}>
             Quorvane Talvoria
           </Typography>

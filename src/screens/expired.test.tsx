@@ -17,7 +17,7 @@ describe('Expired', () => {
   it('tells the user the version is outdated', () => {
     render(<Expired />);
     expect(screen.getByText(EXPIRED_TEXT)).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Outdated app' })).toHaveAttribute('src', 'assets/exp.png');
+    expect(screen.getByRole('img', { name: 'Outdated app' })).toHaveAttribute('src', new URL('/assets/exp.png', document.baseURI).href);
   });
 
   it('"Download" shows the busy badge for 3 s, then the error bar', async () => {

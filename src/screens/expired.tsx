@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showSnackBar } from '../platform/snackbar';
 import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
+import { assetUrl } from '../platform/assets';
 
 export const EXPIRED_TEXT = 'This version of app is outdated please download new version to continue';
 export const UPDATE_ERROR_TEXT = 'Error Updating try  download and install from AppStore ';
@@ -44,7 +45,7 @@ export function Expired() {
         <span />
         <span />
         <span />
-        <Box component="img" src="assets/exp.png" alt="Outdated app" sx={{ maxWidth: '60%', maxHeight: 160 }} />
+        <Box component="img" src={assetUrl('assets/exp.png')} alt="Outdated app" sx={{ maxWidth: '60%', maxHeight: 160 }} />
         <ErrorIcon sx={{ fontSize: 30 }} color="error" aria-hidden />
         <Box sx={{ width: 200 }}>{EXPIRED_TEXT}</Box>
         <Box sx={{ height: 20, flex: 'none' }} />

@@ -14,6 +14,7 @@ import { SIGN_IN_GRADIENT } from './loginscreens/signin_style';
 import { useSignInStates } from './loginscreens/signin_states';
 import { ResetPasswordScreen } from './resetpasswordScreen/resetpassword';
 import { Terms } from './terms';
+import { assetUrl } from '../platform/assets';
 
 /** Sign-in by user name and password. */
 export function Login() {
@@ -59,7 +60,7 @@ export function Login() {
         component="main"
         sx={{ height: '100%', overflowY: 'auto', px: 3, py: 4, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        <Box component="img" src="assets/trend.png" alt="Talvoria" sx={{ height: 100, maxWidth: '100%', objectFit: 'contain', mt: 2 }} />
+        <Box component="img" src={assetUrl('assets/trend.png')} alt="Talvoria" sx={{ height: 100, maxWidth: '100%', objectFit: 'contain', mt: 2 }} />
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: '#0D2A6B', my: 2 }}>
           Login
         </Typography>

@@ -21,7 +21,7 @@ describe('SplashScreen', () => {
         <Navigator />
       </BlocProvider>,
     );
-    expect(screen.getByRole('img', { name: 'Talvoria' })).toHaveAttribute('src', 'assets/splash.png');
+    expect(screen.getByRole('img', { name: 'Talvoria' })).toHaveAttribute('src', new URL('/assets/splash.png', document.baseURI).href);
     await act(() => vi.advanceTimersByTimeAsync(3299));
     expect(screen.queryByTestId('router')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));

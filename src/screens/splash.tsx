@@ -3,6 +3,7 @@ import { keyframes } from '@emotion/react';
 import { useEffect } from 'react';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
+import { assetUrl } from '../platform/assets';
 
 export const FADE_MS = 800;
 export const HOLD_MS = 2500;
@@ -53,7 +54,7 @@ export function SplashScreen() {
     >
       <Box
         component="img"
-        src="assets/splash.png"
+        src={assetUrl('assets/splash.png')}
         alt="Talvoria"
         sx={{
           width: '100cqw',

@@ -10,6 +10,7 @@ import { navigation } from '../platform/navigation';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { triggerAccountNotification } from '../services/notificationServices';
 import { BusyOverlay, PasswordField, useMounted } from './loginscreens/signin_parts';
+import { assetUrl } from '../platform/assets';
 
 /** The signed-in user's record as the home screen hands it over; neither password nor Google id. */
 export interface VerifyloginProps {
@@ -93,7 +94,7 @@ export function Verifylogin(props: VerifyloginProps) {
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24, mt: 2 }}>
           Verify this is You
         </Typography>
-        <Box component="img" src="assets/verifieduser.png" alt="" sx={{ width: 140, height: 140, objectFit: 'contain', my: 2 }} />
+        <Box component="img" src={assetUrl('assets/verifieduser.png')} alt="" sx={{ width: 140, height: 140, objectFit: 'contain', my: 2 }} />
         <Typography sx={{ fontStyle: 'italic', textAlign: 'center', color: 'text.secondary' }}>
           accounts may contain private infomation Authentication is required to continue
         </Typography>

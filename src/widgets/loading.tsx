@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
+import { assetUrl } from '../platform/assets';
 
 const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
@@ -35,7 +36,7 @@ export function Loading({ caption }: { caption?: string }) {
         />
         <Box
           component="img"
-          src="assets/logo.png"
+          src={assetUrl('assets/logo.png')}
           alt=""
           sx={{ position: 'absolute', inset: '5px', width: 40, height: 40, objectFit: 'contain', borderRadius: '50%' }}
         />

@@ -15,7 +15,7 @@ describe('Loading', () => {
     render(<Loading caption={caption} />);
     const badge = screen.getByRole('status', { name });
     expect(badge).toHaveTextContent(caption ?? '');
-    expect(badge.querySelector('img')).toHaveAttribute('src', 'assets/logo.png');
+    expect(badge.querySelector('img')).toHaveAttribute('src', new URL('/assets/logo.png', document.baseURI).href);
   });
 });
 

@@ -13,6 +13,7 @@ import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { PageAppBar } from './page_appbar';
 import { PasswordField, useBusy } from './signin_parts';
 import { useSignInStates } from './signin_states';
+import { assetUrl } from '../../platform/assets';
 
 /** The e-mail field's check; lighter than the login store's own test of the text's form. */
 export function emailMessage(text: string): string | null {
@@ -55,7 +56,7 @@ export function EmailLogin() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: DARK_BLUE }}>
       <PageAppBar background={DARK_BLUE} color="#fff" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box component="img" src="assets/message.png" alt="" sx={{ width: 140, height: 140, objectFit: 'contain', mt: 1 }} />
+        <Box component="img" src={assetUrl('assets/message.png')} alt="" sx={{ width: 140, height: 140, objectFit: 'contain', mt: 1 }} />
         <Typography component="h1" sx={{ color: '#fff', fontSize: 26, fontWeight: 700, mt: 2 }}>
           Email Login
         </Typography>

@@ -30,6 +30,7 @@ import { Terms } from '../terms';
 import { EmailLogin } from './emaillogin';
 import { PhoneLogin } from './phonelogin';
 import { SIGN_IN_GRADIENT } from './signin_style';
+import { assetUrl } from '../../platform/assets';
 
 export const PRIVACY_INTRO =
   'At Quorvane, we are committed to protecting your privacy and ensuring the security of your personal information. We collect certain data to provide you with a personalized and seamless experience while using our app. Here’s an overview of the data we collect and how we use it:';
@@ -86,7 +87,7 @@ function MethodButton(props: {
 }
 
 function GoogleLogo() {
-  return <Box component="img" src="assets/googlelogo.png" alt="" sx={{ width: 22, height: 22 }} />;
+  return <Box component="img" src={assetUrl('assets/googlelogo.png')} alt="" sx={{ width: 22, height: 22 }} />;
 }
 
 function PrivacyCard({ onAgree }: { onAgree: () => void }) {
@@ -278,7 +279,7 @@ export function LoginSelector() {
           boxSizing: 'border-box',
         }}
       >
-        <Box component="img" src="assets/trend.png" alt="Talvoria" sx={{ height: 100, maxWidth: '100%', objectFit: 'contain' }} />
+        <Box component="img" src={assetUrl('assets/trend.png')} alt="Talvoria" sx={{ height: 100, maxWidth: '100%', objectFit: 'contain' }} />
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: '#0D2A6B', my: 3 }}>
           Choose Login Method
         </Typography>

@@ -15,6 +15,7 @@ import { MatButton } from '../../widgets/matbutton';
 import { BusyOverlay, PasswordField } from './signin_parts';
 import { SIGN_IN_GRADIENT } from './signin_style';
 import { useSignInStates } from './signin_states';
+import { assetUrl } from '../../platform/assets';
 
 /** The dial code followed by the number as typed; a 10-character number starting with "0" drops it. */
 export function fullPhoneNumber(dialCode: string, typed: string): string {
@@ -72,7 +73,7 @@ export function PhoneLogin() {
         component="main"
         sx={{ flex: 1, overflowY: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        <Box component="img" src="assets/trend.png" alt="Talvoria" sx={{ height: 100, maxWidth: '100%', objectFit: 'contain', mt: 2 }} />
+        <Box component="img" src={assetUrl('assets/trend.png')} alt="Talvoria" sx={{ height: 100, maxWidth: '100%', objectFit: 'contain', mt: 2 }} />
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: '#0D2A6B', mt: 2 }}>
           Login
         </Typography>

@@ -22,6 +22,7 @@ import { navigation } from '../../platform/navigation';
 import { showSnackBar } from '../../platform/snackbar';
 import { PageAppBar } from '../loginscreens/page_appbar';
 import { useMounted } from '../loginscreens/signin_parts';
+import { assetUrl } from '../../platform/assets';
 
 export type ResetMethod = 'email' | 'phone';
 
@@ -285,7 +286,7 @@ export interface EnterCodeScreenProps {
 function RefusalDialog({ close }: { close: () => void }) {
   return (
     <Box sx={{ bgcolor: '#0D1B4C', color: '#fff', p: 3, maxWidth: 340, textAlign: 'center' }}>
-      <Box component="img" src="assets/wrong.png" alt="" sx={{ width: 80, height: 80, mb: 2 }} />
+      <Box component="img" src={assetUrl('assets/wrong.png')} alt="" sx={{ width: 80, height: 80, mb: 2 }} />
       <Typography sx={{ color: '#fff', fontSize: 15 }}>
         {
           'Your OTP is invalid or has expired. Please enter a valid OTP or click "Resend" to request a new OTP. The OTP expires after 5 minutes.'
