@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 export type PermissionKind = 'notification' | 'storage' | 'location' | 'camera' | 'microphone' | 'photos';
@@ -12,11 +13,19 @@ const browserNames: Partial<Record<PermissionKind, PermissionName>> = {
 
 let overrides: Partial<Record<PermissionKind, PermissionStatus>> = {};
 
+/** A Capacitor permission state: Android reports "denied" only once asking again would show nothing. */
+function fromNativeState(state: string | undefined): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'permanentlyDenied';
+  return 'denied';
+}
+
 export async function permissionStatus(kind: PermissionKind): Promise<PermissionStatus> {
   const forced = overrides[kind];
   if (forced) return forced;
   // The web app writes only to its own origin's storage: nothing to grant.
   if ((kind === 'storage' || kind === 'photos') && !Capacitor.isNativePlatform()) return 'granted';
+  if (kind === 'storage') return fromNativeState((await Filesystem.checkPermissions()).publicStorage);
   const name = browserNames[kind];
   if (!name || !navigator.permissions) return 'denied';
   try {
@@ -31,6 +40,8 @@ export async function permissionStatus(kind: PermissionKind): Promise<Permission
 export async function requestPermission(kind: PermissionKind): Promise<PermissionStatus> {
   const forced = overrides[kind];
   if (forced) return forced;
+  if (kind === 'storage' && Capacitor.isNativePlatform())
+    return fromNativeState((await Filesystem.requestPermissions()).publicStorage);
   if (kind === 'notification' && typeof Notification !== 'undefined') {
     const r = await Notification.requestPermission();
     return r === 'granted' ? 'granted' : r === 'denied' ? 'permanentlyDenied' : 'denied';
