@@ -179,6 +179,25 @@ describe('UserBloc', () => {
       'Unable to login with provided credentials.',
     ]);
   });
+
+  it.each(events)('%s ends in one state also when the preference store cannot be read', async (_name, event) => {
+    service();
+    const read = vi.spyOn(SharedPreferences, 'getInstance').mockRejectedValue(new Error('storage unavailable'));
+    try {
+      const bloc = new UserBloc();
+      const states: UserState[] = [];
+      bloc.stream.subscribe((s) => states.push(s));
+      bloc.add(event());
+      bloc.add(event());
+      await vi.waitFor(() => expect(states).toHaveLength(2));
+      for (const s of states) {
+        expect(s).toBeInstanceOf(UserStateLoggedOut);
+        expect((s as UserStateLoggedOut).message).toBe('Request Timeout');
+      }
+    } finally {
+      read.mockRestore();
+    }
+  });
 });
 
 describe('identifyInputType', () => {

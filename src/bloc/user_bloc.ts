@@ -80,10 +80,12 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   private async attempt(a: Attempt, emit: (s: UserState) => void): Promise<void> {
-    const prefs = await SharedPreferences.getInstance();
+    let prefs: SharedPreferences;
     let token: string;
     let user: Localuser;
     try {
+      // Inside the handling: a store that cannot be read still ends the attempt with a state.
+      prefs = await SharedPreferences.getInstance();
       const signIn = await http.post(a.base + a.signInPath, { headers: JSON_HEADERS, json: a.signInBody });
       if (signIn.status === 400) return emit(new UserStateLoggedOut(MSG_BAD_CREDENTIALS));
       if (signIn.status !== 200) return emit(new UserLoginStateError(MSG_NOT_FOUND));
