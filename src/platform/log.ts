@@ -4,7 +4,8 @@ let captureForTests = false;
 
 export function log(text: string): void {
   if (captureForTests) lines.push(text);
-  if (import.meta.env.MODE !== 'test') console.debug(text);
+  // Outside Vite (scripts under tsx) there is no import.meta.env.
+  if (import.meta.env?.MODE !== 'test') console.debug(text);
 }
 
 export function captureLogsForTests(): string[] {

@@ -35,12 +35,24 @@ export interface XmppErrorEvent {
   exception: string;
 }
 
+/**
+ * What became of a message sent in this session. acked: the server has taken it (stream management);
+ * unsent: the session ended before the server said so; refused: the server answered with an error.
+ */
+export interface XmppSendResult {
+  id: string;
+  to: string;
+  result: 'acked' | 'unsent' | 'refused';
+  condition: string;
+}
+
 export interface XmppListener {
   onChatMessage(event: MessageChatEvent): void;
   onGroupMessage(event: MessageChatEvent): void;
   onConnectionEvents(event: XmppConnectionEvent): void;
   onSuccessEvent(event: XmppSuccessEvent): void;
   onXmppError(event: XmppErrorEvent): void;
+  onSendResult?(result: XmppSendResult): void;
 }
 
 export type XmppDeliveryErrorCallback = (error: unknown, stack?: string) => void;
@@ -59,6 +71,10 @@ export interface XmppConnection {
   /** Joins every room (full room addresses) under the user's name as nickname. */
   joinMucGroups(rooms: string[]): Promise<string>;
   /** Creates a room (its name, or its address) and makes it persistent; true when it stands. */
+  /** Leaves a room (unavailable presence); nothing when not in it. */
+  leaveRoom(room: string): Promise<void>;
+  /** Delivers the room's archived messages since the given time as room messages; their number. */
+  catchUpRoom(room: string, since: Date): Promise<number>;
   createMUC(roomName: string, persistent: boolean): Promise<boolean>;
   addOwners(room: string, jids: string[]): Promise<void>;
   addMembers(room: string, jids: string[]): Promise<void>;
@@ -137,6 +153,12 @@ class LazyConnection implements XmppConnection {
   }
   async joinMucGroups(rooms: string[]) {
     return (await this.real()).joinMucGroups(rooms);
+  }
+  async leaveRoom(room: string) {
+    return (await this.real()).leaveRoom(room);
+  }
+  async catchUpRoom(room: string, since: Date) {
+    return (await this.real()).catchUpRoom(room, since);
   }
   async createMUC(name: string, persistent: boolean) {
     return (await this.real()).createMUC(name, persistent);

@@ -36,6 +36,15 @@ describe('one-to-one store', () => {
     expect(fired).toBe(2);
   });
 
+  it('keeps an id stored for another sender or recipient: both messages stay, replays stay out', async () => {
+    await db.addMsg(msg({ id: '5', fromjid: 'me@d', senderJid: 'me@d', tojid: 'bob@d', body: 'mine' }));
+    await db.addMsg(msg({ id: '5', body: "bob's" }));
+    await db.addMsg(msg({ id: '5', fromjid: 'carol@d/r', senderJid: 'carol@d', body: "carol's" }));
+    await db.addMsg(msg({ id: '5', body: "bob's again" }));
+    await db.addMsg(msg({ id: '5', fromjid: 'bob@d/other', body: "bob's from his phone" }));
+    expect((await db.getmsgs()).map((m) => m.body)).toEqual(['mine', "bob's", "carol's"]);
+  });
+
   it.each([[undefined], ['']])(
     'adds a message with id %j as a new row each time, out of reach by id',
     async (id) => {

@@ -3,6 +3,8 @@ import { MESSAGE_MAP_KEYS, Message } from '../models/message';
 import { openDatabase, type SqlDatabase, type SqlValue } from '../platform/sqlite';
 
 const DB_NAME = 'master_db.db';
+
+const bareOf = (v: SqlValue | undefined) => (v == null ? '' : String(v).split('/')[0].toLowerCase());
 const DB_VERSION = 2;
 
 /** The one-to-one message store, "master_db.db": one row per message in its map form. */
@@ -64,10 +66,24 @@ export class DatabaseService {
     return row;
   }
 
-  /** Stores the message unless its id is already stored (the stored one wins). */
+  /**
+   * Stores the message unless its id is already stored for the same sender and recipient (the stored
+   * one wins). Ids are chosen by each sender's device, so an id stored for another pair is another
+   * message: this one is kept under its id with both addresses added.
+   */
   async addMsg(message: Message): Promise<number> {
     const db = await this.database;
-    const id = await db.insert(this.tableName, this.rowOf(message), { conflict: 'ignore' });
+    const row = this.rowOf(message);
+    if (row.id != null) {
+      const [other] = await db.query(`SELECT fromjid, tojid FROM ${this.tableName} WHERE id = ?`, [row.id]);
+      const from = bareOf(row.fromjid);
+      const to = bareOf(row.tojid);
+      if (other && (bareOf(other.fromjid) !== from || bareOf(other.tojid) !== to)) {
+        row.id = `${String(row.id)}/${from}/${to}`;
+        message.id = row.id;
+      }
+    }
+    const id = await db.insert(this.tableName, row, { conflict: 'ignore' });
     this.notifyMessagesChanged();
     return id;
   }

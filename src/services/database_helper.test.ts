@@ -116,6 +116,25 @@ describe('insertMessage', () => {
     expect((await db.getMessageById('1'))?.time).toBe(timestamp);
   });
 
+  it("keeps one id from another room or sender as a row of its own, never moving the other's row", async () => {
+    await db.insertMessage(roomMsg('1', { body: 'lounge ann' }));
+    await db.insertMessage(roomMsg('1', { roomAddress: 'den@conference.localhost', body: 'den ann' }));
+    await db.insertMessage(roomMsg('1', { senderName: 'bob', body: 'lounge bob' }));
+    await db.insertMessage(roomMsg('1', { senderName: 'bob', body: 'lounge bob v2' }));
+    expect((await db.getMessagesForRoom(ROOM)).map((r) => r.body)).toEqual(['lounge ann', 'lounge bob v2']);
+    expect((await db.getMessagesForRoom('den@conference.localhost')).map((r) => r.body)).toEqual(['den ann']);
+    // An echo re-keyed onto an id another room holds does not take that room's row.
+    await db.insertMessage(
+      roomMsg('local', { roomAddress: 'den@conference.localhost', senderName: 'cy', body: 'x' }),
+    );
+    expect(await db.updateMessageIdAndMarkSent('local', '1')).toBe(1);
+    expect((await db.getMessagesForRoom(ROOM)).map((r) => r.body)).toEqual(['lounge ann', 'lounge bob v2']);
+    expect((await db.getMessagesForRoom('den@conference.localhost')).map((r) => r.body).sort()).toEqual([
+      'den ann',
+      'x',
+    ]);
+  });
+
   it('sorts by the current local time when the message has none', async () => {
     const before = localIsoString();
     await db.insertMessage(roomMsg('1', { time: undefined }));

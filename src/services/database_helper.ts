@@ -129,11 +129,25 @@ export class DatabaseHelper {
     return this._database;
   }
 
+  /**
+   * The key a room message is stored under. Ids are chosen by each sender's device, so one id may
+   * come from two rooms, or from two senders in one room: the later message then gets its id with its
+   * room and sender added, and both are kept. The same id from the same room and sender is the same message.
+   */
+  async keyFor(roomJid: string, senderUsername: string, id: string): Promise<string> {
+    const db = await this.database;
+    const rows = await db.query(`SELECT room_jid, sender_username FROM ${TABLE} WHERE id = ?`, [id]);
+    const r = rows[0];
+    if (!r || (r.room_jid === roomJid && r.sender_username === senderUsername)) return id;
+    return `${id}/${roomJid}/${senderUsername}`;
+  }
+
   async insertMessage(message: Message): Promise<number> {
     try {
       // An id-less row would take the key of every other id-less message.
       if (!hasId(message)) throw new Error('message has no id');
       const db = await this.database;
+      message.id = await this.keyFor(message.roomAddress ?? '', message.senderName ?? '', message.id);
       return await db.insert(TABLE, rowOf(message), { conflict: 'replace' });
     } catch (e) {
       log(`Error inserting message: ${errText(e)}`);
@@ -202,10 +216,13 @@ export class DatabaseHelper {
       const db = await this.database;
       const rows = await db.query(`SELECT * FROM ${TABLE} WHERE id = ?`, [oldId]);
       if (!rows.length) return 0;
-      const copy: Record<string, SqlValue> = { ...rows[0], id: newId, isReadSent: 1 };
+      const row = rows[0];
+      const key =
+        newId === oldId ? newId : await this.keyFor(String(row.room_jid), String(row.sender_username), newId);
+      const copy: Record<string, SqlValue> = { ...row, id: key, isReadSent: 1 };
       await db.batch((b) => {
         b.insert(TABLE, copy, { conflict: 'replace' });
-        if (newId !== oldId) b.delete(TABLE, { where: 'id = ?', whereArgs: [oldId] });
+        if (key !== oldId) b.delete(TABLE, { where: 'id = ?', whereArgs: [oldId] });
       });
       return 1;
     } catch (e) {

@@ -47,23 +47,43 @@ describe('duplicate test', () => {
   });
 
   it.each([
-    ['ISO times 5.9 s apart', false, '2024-05-01T10:00:00.000', '2024-05-01T10:00:05.900', {}, {}],
-    ['ISO times 6.0 s apart', true, '2024-05-01T10:00:00.000', '2024-05-01T10:00:06.000', {}, {}],
-    ['millisecond times 10 minutes apart', true, '1714557600000', '1714558200000', {}, {}],
-    ['both times "0"', false, '0', '0', {}, {}],
-    ['times that do not parse', true, 'soon', 'soon', {}, {}],
-    ['no sender names', true, T0, T1, { senderName: undefined }, { senderName: undefined }],
-    ['another body', true, T0, T1, {}, { body: 'other' }],
-    ['absent and empty bodies', false, T0, T1, { body: undefined }, { body: '' }],
-  ])(
-    'of two messages from one sender with %s, the second is added: %s',
-    async (_what, added, t1, t2, f1, f2) => {
-      collect();
-      await mgr.addMessageIfNotExists(ROOM, m('1', { time: t1, ...f1 }));
-      expect(await mgr.addMessageIfNotExists(ROOM, m('2', { time: t2, ...f2 }))).toBe(added);
-      if (!added) expect(logs).toContain('Message already exists (fuzzy), skipping: 2');
-    },
-  );
+    ['ISO times 1 s apart', T0, T1],
+    ['both times "0"', '0', '0'],
+    ['times that do not parse', 'soon', 'soon'],
+  ])('keeps two messages with ids of their own from one sender with one body and %s', async (_w, t1, t2) => {
+    collect();
+    await mgr.addMessageIfNotExists(ROOM, m('1', { time: t1, body: 'ok' }), 'ann');
+    expect(await mgr.addMessageIfNotExists(ROOM, m('2', { time: t2, body: 'ok' }), 'ann')).toBe(true);
+    expect((await store.getMessagesForRoom(ROOM)).map((x) => x.id)).toEqual(['1', '2']);
+  });
+
+  it('keeps one id from two senders of a room: the later is stored under an id of its own', async () => {
+    const got = collect();
+    await mgr.addMessageIfNotExists(ROOM, m('7', { senderName: 'ann', body: 'a' }));
+    expect(await mgr.addMessageIfNotExists(ROOM, m('7', { senderName: 'bob', body: 'b' }))).toBe(true);
+    expect((await store.getMessagesForRoom(ROOM)).map((x) => [x.senderName, x.body])).toEqual([
+      ['ann', 'a'],
+      ['bob', 'b'],
+    ]);
+    // Its replay is the same message.
+    expect(await mgr.addMessageIfNotExists(ROOM, m('7', { senderName: 'bob', body: 'b' }))).toBe(true);
+    expect(await store.getMessagesForRoom(ROOM)).toHaveLength(2);
+    expect(got.map((x) => x.body)).toEqual(['a', 'b', 'b']);
+  });
+
+  it.each([
+    ['the own pending message, 5.9 s apart', false, T0, '2024-05-01T10:00:05.900', {}, {}],
+    ['the own pending message, 6.0 s apart', true, T0, '2024-05-01T10:00:06.000', {}, {}],
+    ['the own message once confirmed', true, T0, T1, { isReadSent: 1 }, {}],
+    ["another sender's message", true, T0, T1, { senderName: 'bob' }, { senderName: 'bob' }],
+    ['the own message with another body', true, T0, T1, {}, { body: 'other' }],
+    ['a time that does not parse', true, 'soon', 'soon', {}, {}],
+  ])('an echo without an id of %s is added: %s', async (_what, added, t1, t2, f1, f2) => {
+    collect();
+    await mgr.addMessageIfNotExists(ROOM, m('1', { time: t1, ...f1 }), 'ann');
+    expect(await mgr.addMessageIfNotExists(ROOM, m('', { time: t2, ...f2 }), 'ann')).toBe(added);
+    if (!added) expect(logs).toContain('Message already exists (fuzzy), skipping: ');
+  });
 
   it('reads digit counts as milliseconds up to 13 digits and as microseconds beyond', () => {
     expect(mgr._parseTime('1714557600000')?.getTime()).toBe(1714557600000);
@@ -134,6 +154,16 @@ describe('history and streams', () => {
     expect(list.map((x) => x.id)).toEqual(['1']);
     expect(mgr.cacheOf(ROOM)).toBe(list);
     expect(got).toEqual([]);
+  });
+
+  it('a message that arrives while the history query runs is in the loaded history', async () => {
+    await store.insertMessage(m('1', { time: T0 }));
+    collect();
+    const loading = mgr.loadRoomHistory(ROOM);
+    await mgr.addMessageIfNotExists(ROOM, m('2', { time: T1 }));
+    const list = await loading;
+    expect(list.map((x) => x.id)).toEqual(['1', '2']);
+    expect(mgr.cacheOf(ROOM)?.map((x) => x.id)).toEqual(['1', '2']);
   });
 
   it('a first stream request after a history load leaves the room with an empty cache', async () => {

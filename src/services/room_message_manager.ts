@@ -16,6 +16,8 @@ export class RoomMessageManager {
 
   private readonly roomStreams = new Map<string, Subject<Message>>();
   private readonly roomCaches = new Map<string, Message[]>();
+  /** Messages published while a history query of the room runs; they join the loaded list. */
+  private readonly arriving = new Map<string, Message[][]>();
 
   private constructor(private readonly db: DatabaseHelper = DatabaseHelper.instance) {}
 
@@ -46,14 +48,32 @@ export class RoomMessageManager {
   }
 
   async loadRoomHistory(roomJid: string): Promise<Message[]> {
+    const arrived: Message[] = [];
+    const collectors = this.arriving.get(roomJid) ?? [];
+    collectors.push(arrived);
+    this.arriving.set(roomJid, collectors);
     try {
       const list = await this.db.getMessagesForRoom(roomJid);
+      // What came in while the query ran may have been stored after it read: it stays in the history.
+      for (const m of arrived) {
+        const i = hasId(m) ? list.findIndex((x) => x.id === m.id) : -1;
+        if (i >= 0) list[i] = m;
+        else list.push(m);
+      }
       this.roomCaches.set(roomJid, list);
       return list;
     } catch (e) {
       log(`Error loading room history: ${errText(e)}`);
       return [];
+    } finally {
+      collectors.splice(collectors.indexOf(arrived), 1);
+      if (!collectors.length) this.arriving.delete(roomJid);
     }
+  }
+
+  private _publish(roomJid: string, message: Message): void {
+    for (const c of this.arriving.get(roomJid) ?? []) c.push(message);
+    this.roomStreams.get(roomJid)?.next(message);
   }
 
   messageExists(roomJid: string, id: string): boolean {
@@ -62,20 +82,31 @@ export class RoomMessageManager {
     return cache.some((m) => m.id === id);
   }
 
-  async addMessageIfNotExists(roomJid: string, message: Message): Promise<boolean> {
-    if (hasId(message) && this.messageExists(roomJid, message.id)) {
+  /**
+   * Adds a message unless the room has it already: the same id from the same sender, or, for a message
+   * without an id, the user's own message still waiting for its echo (same body, under 6 s apart).
+   * Two messages with ids of their own are two messages, however alike.
+   */
+  async addMessageIfNotExists(roomJid: string, message: Message, ownName = ''): Promise<boolean> {
+    const cache = this.roomCaches.get(roomJid) ?? [];
+    if (
+      hasId(message) &&
+      cache.some((m) => m.id === message.id && (m.senderName ?? '') === (message.senderName ?? ''))
+    ) {
       log(`Message already exists (id), skipping: ${message.id}`);
       return false;
     }
-    const t = this._parseTime(message.time);
-    for (const entry of this.roomCaches.get(roomJid) ?? []) {
-      if (!entry.senderName || !message.senderName || entry.senderName !== message.senderName) continue;
-      if ((entry.body ?? '') !== (message.body ?? '')) continue;
-      const et = this._parseTime(entry.time);
-      if (!t || !et) continue;
-      if (Math.trunc(Math.abs(t.getTime() - et.getTime()) / 1000) < FUZZY_WINDOW_S) {
-        log(`Message already exists (fuzzy), skipping: ${message.id ?? ''}`);
-        return false;
+    if (!hasId(message) && ownName && message.senderName === ownName) {
+      const t = this._parseTime(message.time);
+      for (const entry of cache) {
+        if (entry.senderName !== ownName || entry.isReadSent === 1) continue;
+        if ((entry.body ?? '') !== (message.body ?? '')) continue;
+        const et = this._parseTime(entry.time);
+        if (!t || !et) continue;
+        if (Math.trunc(Math.abs(t.getTime() - et.getTime()) / 1000) < FUZZY_WINDOW_S) {
+          log(`Message already exists (fuzzy), skipping: ${message.id ?? ''}`);
+          return false;
+        }
       }
     }
     await this.addMessageToRoom(roomJid, message);
@@ -97,6 +128,7 @@ export class RoomMessageManager {
     if (!this.roomStreams.has(roomJid)) this.getRoomMessageStream(roomJid);
     if (hasId(message)) {
       try {
+        message.id = await this.db.keyFor(roomJid, message.senderName ?? '', message.id);
         const stored = await this.db.getMessageById(message.id);
         if (stored) {
           // A copy replayed by the room (join history) knows nothing of this device's file or
@@ -112,7 +144,7 @@ export class RoomMessageManager {
       }
     }
     this.roomCaches.get(roomJid)?.push(message);
-    this.roomStreams.get(roomJid)?.next(message);
+    this._publish(roomJid, message);
     await this.db.insertMessage(message);
   }
 
@@ -122,7 +154,7 @@ export class RoomMessageManager {
     const i = hasId(message) ? cache.findIndex((m) => m.id === message.id) : -1;
     if (i >= 0) cache[i] = message;
     else cache.push(message);
-    this.roomStreams.get(roomJid)!.next(message);
+    this._publish(roomJid, message);
   }
 
   _doMessagesDiffer(a: Message, b: Message): boolean {

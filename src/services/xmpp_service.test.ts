@@ -305,36 +305,30 @@ describe('rooms and sending', () => {
     expect(FakeXmppConnection.made).toHaveLength(0);
   });
 
-  it('sends with the send time and an id from the clock, custom text included', async () => {
+  it('sends with the send time and an id from the clock, custom text included; ids never repeat', async () => {
     vi.setSystemTime(1714550400123);
     await svc.connect(ME);
     await svc.sendMessage('bob@localhost', 'hi', 1714550400000);
     await svc.sendMediaMessage('bob@localhost', '', 1714550400000, 'image_k.png');
     await svc.sendCustomGroupMessage('lounge', 'yo', '{"media":"null"}', '77', 5);
+    await vi.advanceTimersByTimeAsync(0);
     expect(conn().ops('sendMessage')[0].args).toEqual([
       'bob@localhost',
       'hi',
       '1714550400123',
       '1714550400000',
     ]);
+    // Same millisecond, same peer: the second id is one later, so the peer keeps both.
     expect(conn().ops('sendCustomMessage')[0].args).toEqual([
       'bob@localhost',
       '',
-      '1714550400123',
+      '1714550400124',
       'image_k.png',
       '1714550400000',
     ]);
+    expect(conn().ops('joinMucGroups').at(-1)?.args[0]).toEqual([ROOM]);
     expect(conn().ops('sendCustomGroupMessage')[0].args).toEqual([ROOM, 'yo', '77', '{"media":"null"}', '5']);
     expect(logs).toContain(`Group custom message sent to ${ROOM}: yo`);
-  });
-
-  it('lets one-to-one send failures reach the caller but keeps room send failures in the log', async () => {
-    await svc.connect(ME);
-    conn().failNext.sendMessage = new Error('offline');
-    await expect(svc.sendMessage('b@l', 'x', 1)).rejects.toThrow('offline');
-    conn().failNext.sendGroupMessage = new Error('offline');
-    await svc.sendGroupMessage(ROOM, 'x', '1', 1);
-    expect(logs).toContain('Error sending group message: offline');
   });
 
   it('a room stream reloads the history on each subscription, then follows live messages', async () => {
@@ -355,6 +349,29 @@ describe('rooms and sending', () => {
     expect(load).toHaveBeenCalledTimes(2);
     svc.roomMessageManager.addOrUpdateMessageToRoom(ROOM, new Message({ id: 'n1' }));
     expect(got.map((m) => m.id)).toEqual(['n1']);
+  });
+
+  it('a room message that arrives while the history query runs reaches the listener and the history', async () => {
+    await svc.connect(ME);
+    // The query reads the store, then answers only after the message has come in and been stored.
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const store = DatabaseHelper.instance;
+    const read = store.getMessagesForRoom.bind(store);
+    vi.spyOn(store, 'getMessagesForRoom').mockImplementation(async (room) => {
+      const rows = await read(room);
+      await held;
+      return rows;
+    });
+    const got: Message[] = [];
+    svc.getRoomMessageStream('lounge').subscribe((m) => got.push(m));
+    await vi.advanceTimersByTimeAsync(0);
+    conn().deliver({ msgtype: 'groupchat', from: `${ROOM}/bob`, id: 'b1', body: 'during the load' });
+    await svc.whenRoutingIdle();
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got.map((m) => m.id)).toEqual(['b1']);
+    expect(svc.roomMessageManager.cacheOf(ROOM)?.map((m) => m.id)).toEqual(['b1']);
   });
 });
 

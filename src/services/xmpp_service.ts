@@ -1,4 +1,4 @@
-import { defer, Observable, Subject, switchMap } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { Contact } from '../models/contact';
 import { hasId, Message, type MessageChatEvent } from '../models/message';
 import { onConnectivityChanged } from '../platform/connectivity';
@@ -10,6 +10,7 @@ import {
   type XmppConnectionEvent,
   type XmppErrorEvent,
   type XmppListener,
+  type XmppSendResult,
   type XmppSettings,
   type XmppSuccessEvent,
 } from '../platform/xmpp';
@@ -17,11 +18,15 @@ import { chatSettings } from './chat_settings';
 import { parseIso8601 } from './chat_time';
 import { DatabaseHelper } from './database_helper';
 import { JidUtils } from './jid_utils';
+import { Outbox, type NewOutboxEntry, type OutboxEntry } from './outbox';
 import { RoomMessageManager } from './room_message_manager';
 
 const MAX_SELF_RETRIES = 12;
 const ECHO_WINDOW_S = 10;
+// A room's archive is read again from a little before the session was lost: clocks differ.
+const CATCH_UP_SLACK_MS = 30_000;
 
+const inflightKey = (e: { kind: string; to: string; id: string }) => `${e.kind}\n${e.to}\n${e.id}`;
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const listText = (l: string[]) => `[${l.join(', ')}]`;
 const blank = (s: string | undefined) => !s || s.trim() === '';
@@ -57,6 +62,17 @@ export class XmppService implements XmppListener {
   private readonly _rooms = new Set<string>();
   private _groupQueue: Promise<void> = Promise.resolve();
   private readonly opts: Required<XmppServiceOptions>;
+  private readonly outbox: Outbox;
+  /** Rooms this session is in (lower case); a send to a room waits for its join. */
+  private readonly _joined = new Set<string>();
+  private readonly _joining = new Set<string>();
+  /** When each room was last left by a lost session: its archive is read from there on the next join. */
+  private readonly _roomSince = new Map<string, number>();
+  /** Outbox entries handed to this session and not yet taken by the server. */
+  private readonly _inflight = new Map<string, OutboxEntry>();
+  private _draining = false;
+  private _lastClockId = 0;
+  private _drainAgain = false;
 
   private constructor(opts: XmppServiceOptions = {}) {
     this.opts = {
@@ -66,6 +82,7 @@ export class XmppService implements XmppListener {
       connectivity: opts.connectivity ?? ((cb) => onConnectivityChanged(cb)),
     };
     this.roomMessageManager = RoomMessageManager.instance;
+    this.outbox = Outbox.instance;
   }
 
   static _internal(opts?: XmppServiceOptions): XmppService {
@@ -80,6 +97,7 @@ export class XmppService implements XmppListener {
   /** Tests: end the current instance's timers and observers and start a new one. */
   static resetForTests(opts?: XmppServiceOptions): XmppService {
     XmppService._instance?._dispose();
+    Outbox.resetForTests();
     XmppService._instance = XmppService._internal(opts);
     return XmppService._instance;
   }
@@ -136,6 +154,7 @@ export class XmppService implements XmppListener {
     const old = this._connection;
     const conn = createXmppConnection(settings);
     this._connection = conn;
+    this._sessionEnded();
     if (old) {
       // The replaced connection must neither stay logged in nor report its closing as a loss.
       old.removeListener(this);
@@ -177,6 +196,7 @@ export class XmppService implements XmppListener {
     if (conn) {
       log(`Attempting XMPP reconnect (attempt=${this._reconnectCounter})`);
       try {
+        this._sessionEnded();
         await conn.stop();
         await conn.start(this._onError);
         await conn.login();
@@ -219,6 +239,7 @@ export class XmppService implements XmppListener {
     if (!conn || !this.isConnected || this._reconnecting) return;
     log('Periodic XMPP restart: stopping and restarting connection');
     try {
+      this._sessionEnded();
       await conn.stop();
       await conn.start(this._onError);
       await conn.login();
@@ -257,11 +278,13 @@ export class XmppService implements XmppListener {
         this._reconnectCounter = 0;
         this._reconnecting = false;
         this._emitState(true);
+        void this._drain();
         break;
       case 'disconnected':
       case 'failed':
         log('XMPP Connection failed or closed.');
         this.isConnected = false;
+        this._sessionEnded();
         this._emitState(false);
         this._scheduleReconnect();
         break;
@@ -283,6 +306,39 @@ export class XmppService implements XmppListener {
 
   onSuccessEvent(event: XmppSuccessEvent): void {
     log(`Success event: ${event.type}`);
+    const room = event.from.toLowerCase();
+    if (event.type === 'muc:join') {
+      this._joined.add(room);
+      this._joining.delete(room);
+      void this._afterJoin(room);
+    } else if (event.type === 'muc:leave') {
+      this._joined.delete(room);
+    }
+  }
+
+  /** Reads what the room said while this device was away, then lets the room's waiting sends go. */
+  private async _afterJoin(room: string): Promise<void> {
+    const since = this._roomSince.get(room);
+    const conn = this._connection;
+    if (since !== undefined && conn) {
+      try {
+        await conn.catchUpRoom(room, new Date(since - CATCH_UP_SLACK_MS));
+        await this.whenRoutingIdle();
+        if (this._joined.has(room)) this._roomSince.delete(room);
+      } catch (e) {
+        log(`Error reading room archive: ${errText(e)}`);
+      }
+    }
+    void this._drain();
+  }
+
+  /** The session is gone or going: nothing is in flight and no room is joined any more. */
+  private _sessionEnded(): void {
+    const now = Date.now();
+    for (const r of this._joined) if (!this._roomSince.has(r)) this._roomSince.set(r, now);
+    this._joined.clear();
+    this._joining.clear();
+    this._inflight.clear();
   }
 
   onXmppError(event: XmppErrorEvent): void {
@@ -306,6 +362,7 @@ export class XmppService implements XmppListener {
     if (!this._rooms.size || conn !== this._connection) return;
     const rooms = [...this._rooms];
     log(`Rejoining rooms: ${listText(rooms)}`);
+    for (const r of rooms) this._joining.add(r.toLowerCase());
     conn.joinMucGroups(rooms).catch((e: unknown) => log(`Error joining rooms: ${errText(e)}`));
   }
 
@@ -315,6 +372,7 @@ export class XmppService implements XmppListener {
     for (const r of list) this._rooms.add(r);
     const conn = this._connection;
     if (!conn || !list.length) return;
+    for (const r of list) this._joining.add(r.toLowerCase());
     try {
       await conn.joinMucGroups(list);
     } catch (e) {
@@ -347,39 +405,52 @@ export class XmppService implements XmppListener {
     const conn = this._connection;
     if (!conn) return;
     await conn.removeMembers(roomJid, jids);
-    // A room the user left is not joined again after a reconnect.
-    const self = conn.settings.user_jid.split('/')[0].toLowerCase();
-    if (jids.some((j) => j.split('/')[0].toLowerCase() === self))
-      this._rooms.delete(this._normalizeRoomJid(roomJid));
+    await this._leftIfSelf(conn, jids, roomJid);
   }
 
   async removeRoomAdmin(jids: string[], roomJid: string): Promise<void> {
-    await this._connection?.removeAdmins(roomJid, jids);
+    const conn = this._connection;
+    if (!conn) return;
+    await conn.removeAdmins(roomJid, jids);
+    await this._leftIfSelf(conn, jids, roomJid);
+  }
+
+  /** A room the user left is left on the server too, and not joined again after a reconnect. */
+  private async _leftIfSelf(conn: XmppConnection, jids: string[], roomJid: string): Promise<void> {
+    const self = conn.settings.user_jid.split('/')[0].toLowerCase();
+    if (!jids.some((j) => j.split('/')[0].toLowerCase() === self)) return;
+    const room = this._normalizeRoomJid(roomJid);
+    for (const r of [...this._rooms]) if (r.toLowerCase() === room.toLowerCase()) this._rooms.delete(r);
+    this._joined.delete(room.toLowerCase());
+    this._roomSince.delete(room.toLowerCase());
+    await conn.leaveRoom(room).catch((e: unknown) => log(`Error leaving room: ${errText(e)}`));
+    for (const e of await this.outbox.waiting())
+      if (e.kind === 'groupchat' && e.to.toLowerCase() === room.toLowerCase())
+        await this.outbox.fail(e.kind, e.to, e.id, 'left the room');
   }
 
   // ---- sending ----
 
-  async sendMessage(to: string, body: string, time: number): Promise<void> {
-    await this._connection?.sendMessage(to, body, String(Date.now()), String(time));
+  /**
+   * Sends go through the outbox: stored first, then handed to the session when one stands, and kept
+   * until the server has taken them. A failure to store reaches the caller.
+   */
+  async sendMessage(to: string, body: string, time: number, id = this._clockId()): Promise<void> {
+    await this._queue({ kind: 'chat', to, id, body, customText: null, time: String(time) });
   }
 
-  async sendMediaMessage(to: string, body: string, time: number, customText: string): Promise<void> {
-    await this._connection?.sendCustomMessage(to, body, String(Date.now()), customText, String(time));
+  async sendMediaMessage(
+    to: string,
+    body: string,
+    time: number,
+    customText: string,
+    id = this._clockId(),
+  ): Promise<void> {
+    await this._queue({ kind: 'chat', to, id, body, customText, time: String(time) });
   }
 
   async sendGroupMessage(roomJid: string, body: string, id: string, time: number): Promise<void> {
-    const conn = this._connection;
-    if (!conn) {
-      log('XMPP connection not available');
-      return;
-    }
-    try {
-      const room = this._normalizeRoomJid(roomJid);
-      await conn.sendGroupMessage(room, body, id, String(time));
-      log(`Group message sent to ${room}: ${body}`);
-    } catch (e) {
-      log(`Error sending group message: ${errText(e)}`);
-    }
+    await this._queueGroup({ to: roomJid, id, body, customText: null, time: String(time) });
   }
 
   async sendCustomGroupMessage(
@@ -389,18 +460,156 @@ export class XmppService implements XmppListener {
     id: string,
     time: number,
   ): Promise<void> {
-    const conn = this._connection;
-    if (!conn) {
-      log('XMPP connection not available');
+    await this._queueGroup({ to: roomJid, id, body, customText, time: String(time) });
+  }
+
+  /** The clock in milliseconds, one later than the last id when the clock has not moved: ids never repeat. */
+  private _clockId(): string {
+    this._lastClockId = Math.max(Date.now(), this._lastClockId + 1);
+    return String(this._lastClockId);
+  }
+
+  private async _queueGroup(e: Omit<NewOutboxEntry, 'kind'>): Promise<void> {
+    if (!this._connection) log('XMPP connection not available');
+    try {
+      await this._queue({ ...e, kind: 'groupchat', to: this._normalizeRoomJid(e.to) });
+    } catch (err) {
+      log(`Error sending group message: ${errText(err)}`);
+    }
+  }
+
+  private async _queue(e: NewOutboxEntry): Promise<void> {
+    await this.outbox.add(e);
+    void this._drain();
+  }
+
+  /** Sends what waits, oldest first; a room's sends wait for its join, and later ones behind them. */
+  private async _drain(): Promise<void> {
+    if (this._draining) {
+      this._drainAgain = true;
       return;
     }
+    this._draining = true;
     try {
-      const room = this._normalizeRoomJid(roomJid);
-      await conn.sendCustomGroupMessage(room, body, id, customText, String(time));
-      log(`Group custom message sent to ${room}: ${body}`);
-    } catch (e) {
-      log(`Error sending group message: ${errText(e)}`);
+      do {
+        this._drainAgain = false;
+        const conn = this._connection;
+        if (!conn || !this.isConnected) return;
+        const waiting = await this.outbox.waiting();
+        const held = new Set<string>();
+        for (const e of waiting) {
+          if (conn !== this._connection || !this.isConnected) return;
+          const key = inflightKey(e);
+          if (this._inflight.has(key)) continue;
+          if (e.kind === 'groupchat') {
+            const room = e.to.toLowerCase();
+            if (held.has(room)) continue;
+            if (!this._joined.has(room)) {
+              held.add(room);
+              this._joinForOutbox(conn, e.to);
+              continue;
+            }
+          }
+          this._inflight.set(key, e);
+          try {
+            await this._transmit(conn, e);
+          } catch (err) {
+            // The session went away under the send: the entry waits for the next one.
+            this._inflight.delete(key);
+            log(
+              `${e.kind === 'groupchat' ? 'Error sending group message' : 'Error sending message'}: ${errText(err)}`,
+            );
+            return;
+          }
+        }
+      } while (this._drainAgain);
+    } catch (err) {
+      log(`Error sending waiting messages: ${errText(err)}`);
+    } finally {
+      this._draining = false;
     }
+  }
+
+  private async _transmit(conn: XmppConnection, e: OutboxEntry): Promise<void> {
+    if (e.kind === 'chat') {
+      if (e.customText === null) await conn.sendMessage(e.to, e.body, e.id, e.time);
+      else await conn.sendCustomMessage(e.to, e.body, e.id, e.customText, e.time);
+      return;
+    }
+    if (e.customText === null) {
+      await conn.sendGroupMessage(e.to, e.body, e.id, e.time);
+      log(`Group message sent to ${e.to}: ${e.body}`);
+    } else {
+      await conn.sendCustomGroupMessage(e.to, e.body, e.id, e.customText, e.time);
+      log(`Group custom message sent to ${e.to}: ${e.body}`);
+    }
+  }
+
+  private _joinForOutbox(conn: XmppConnection, room: string): void {
+    const key = room.toLowerCase();
+    if (this._joining.has(key)) return;
+    this._joining.add(key);
+    if (![...this._rooms].some((r) => r.toLowerCase() === key)) this._rooms.add(room);
+    conn.joinMucGroups([room]).catch((e: unknown) => {
+      this._joining.delete(key);
+      log(`Error joining rooms: ${errText(e)}`);
+    });
+  }
+
+  onSendResult(r: XmppSendResult): void {
+    const to = JidUtils.extractRoomJid(r.to).toLowerCase();
+    const hits = [...this._inflight.values()].filter(
+      (e) =>
+        e.id === r.id &&
+        (!to || e.to.toLowerCase() === to || JidUtils.extractRoomJid(e.to).toLowerCase() === to),
+    );
+    for (const e of hits) {
+      const key = inflightKey(e);
+      if (r.result === 'unsent') {
+        this._inflight.delete(key);
+      } else if (r.result === 'acked') {
+        // A room has taken a message once it comes back from it; a peer's server once it acknowledges it.
+        if (e.kind === 'chat') {
+          this._inflight.delete(key);
+          void this.outbox
+            .done(e.kind, e.to, e.id)
+            .catch((err: unknown) => log(`Error updating outbox: ${errText(err)}`));
+        }
+      } else {
+        this._inflight.delete(key);
+        if (e.kind === 'groupchat' && r.condition === 'not-acceptable') {
+          // Not in the room (any more): join again, then the send goes again.
+          this._joined.delete(e.to.toLowerCase());
+          void this._drain();
+        } else {
+          log(`Message refused by the server: ${r.id} (${r.condition})`);
+          void this.outbox
+            .fail(e.kind, e.to, e.id, r.condition)
+            .catch((err: unknown) => log(`Error updating outbox: ${errText(err)}`));
+        }
+      }
+    }
+  }
+
+  /** The room gave back a message this device sent: it has it. */
+  private async _confirmOwnRoomMessage(room: string, sender: string, id: string | undefined): Promise<void> {
+    if (!id || sender.toLowerCase() !== this._ownNick()) return;
+    const key = inflightKey({ kind: 'groupchat', to: room, id });
+    for (const k of [...this._inflight.keys()])
+      if (k.toLowerCase() === key.toLowerCase()) this._inflight.delete(k);
+    for (const e of await this.outbox.waiting())
+      if (e.kind === 'groupchat' && e.id === id && e.to.toLowerCase() === room.toLowerCase())
+        await this.outbox.done(e.kind, e.to, e.id);
+  }
+
+  private _ownNick(): string {
+    const jid = this._connection?.settings.user_jid ?? '';
+    return (jid.split('@')[0] ?? '').toLowerCase();
+  }
+
+  /** Resolves once nothing waits in the outbox (tests and the soak). */
+  async whenOutboxEmpty(): Promise<void> {
+    while ((await this.outbox.waiting()).length) await new Promise((r) => setTimeout(r, 50));
   }
 
   // ---- reading ----
@@ -414,12 +623,25 @@ export class XmppService implements XmppListener {
     }
   }
 
-  /** Refills the room's cache from the store on subscription, then follows its live stream. */
+  /**
+   * Refills the room's cache from the store on subscription, then follows its live stream. The live
+   * stream is followed from the start: what arrives during the history query comes right after it.
+   */
   getRoomMessageStream(roomJid: string): Observable<Message> {
     const room = this._normalizeRoomJid(roomJid);
-    return defer(() => this.loadRoomHistory(room)).pipe(
-      switchMap(() => this.roomMessageManager.getRoomMessageStream(room)),
-    );
+    return new Observable<Message>((subscriber) => {
+      const early: Message[] = [];
+      let loaded = false;
+      const live = this.roomMessageManager.getRoomMessageStream(room).subscribe({
+        next: (m) => (loaded ? subscriber.next(m) : early.push(m)),
+        error: (e: unknown) => subscriber.error(e),
+      });
+      void this.loadRoomHistory(room).then(() => {
+        loaded = true;
+        for (const m of early.splice(0)) subscriber.next(m);
+      });
+      return () => live.unsubscribe();
+    });
   }
 
   async fetchContacts(): Promise<void> {}
@@ -454,10 +676,15 @@ export class XmppService implements XmppListener {
       const record = Message.fromMessageChat(event);
       record.roomAddress = room;
       record.senderName = sender;
+      await this._confirmOwnRoomMessage(room, sender, record.id).catch((e: unknown) =>
+        log(`Error updating outbox: ${errText(e)}`),
+      );
       if (await this._reconcileLocalEcho(room, sender, record)) return;
-      await this.roomMessageManager.addMessageIfNotExists(room, record).catch((e: unknown) => {
-        log(`Error routing group message: ${errText(e)}`);
-      });
+      await this.roomMessageManager
+        .addMessageIfNotExists(room, record, this._ownNick())
+        .catch((e: unknown) => {
+          log(`Error routing group message: ${errText(e)}`);
+        });
       log(`Group message routed to room ${room} from ${sender}: ${event.body} time${event.time}`);
     } catch (e) {
       log(`Error routing group message: ${errText(e)}`);

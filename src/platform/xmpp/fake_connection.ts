@@ -21,6 +21,8 @@ export class FakeXmppConnection implements XmppConnection {
   /** When set, a log-in reports the connected event itself. */
   autoConnect = true;
   createAnswer = true;
+  /** When set, each room join is confirmed at once, as the server's self-presence would. */
+  autoJoin = true;
   failNext: Record<string, Error> = {};
 
   constructor(readonly settings: XmppSettings) {
@@ -72,7 +74,17 @@ export class FakeXmppConnection implements XmppConnection {
   }
   async joinMucGroups(rooms: string[]): Promise<string> {
     this.record('joinMucGroups', rooms);
+    if (this.autoJoin)
+      for (const r of rooms)
+        for (const l of [...this.listeners]) l.onSuccessEvent({ type: 'muc:join', from: r });
     return 'ok';
+  }
+  async leaveRoom(room: string): Promise<void> {
+    this.record('leaveRoom', room);
+  }
+  async catchUpRoom(room: string, since: Date): Promise<number> {
+    this.record('catchUpRoom', room, since);
+    return 0;
   }
   async createMUC(roomName: string, persistent: boolean): Promise<boolean> {
     this.record('createMUC', roomName, persistent);
@@ -116,6 +128,10 @@ export class FakeXmppConnection implements XmppConnection {
   emitConnection(e: XmppConnectionEvent): void {
     if (!this.delivering) return;
     for (const l of [...this.listeners]) l.onConnectionEvents(e);
+  }
+  /** Tells the listeners what became of a sent message. */
+  sendResult(id: string, to: string, result: 'acked' | 'unsent' | 'refused', condition = ''): void {
+    for (const l of [...this.listeners]) l.onSendResult?.({ id, to, result, condition });
   }
   /** Delivers an incoming message as the client would, sorted by its msgtype. */
   deliver(partial: Partial<MessageChatEvent>): void {

@@ -148,16 +148,32 @@ class StanzaConnection implements XmppConnection {
     c.on('muc:join', (pres: ReceivedMUCPresence) =>
       this.deliver((l) => l.onSuccessEvent({ type: 'muc:join', from: JID.toBare(pres.from) })),
     );
+    c.on('muc:leave', (pres: ReceivedMUCPresence) =>
+      this.deliver((l) => l.onSuccessEvent({ type: 'muc:leave', from: JID.toBare(pres.from) })),
+    );
     c.on('muc:error', (pres) =>
       this.deliver((l) =>
         l.onXmppError({ type: 'muc', from: pres.from ?? '', exception: pres.error?.condition ?? 'error' }),
       ),
     );
-    c.on('message:error', (msg) =>
-      this.deliver((l) =>
-        l.onXmppError({ type: 'message', from: msg.from ?? '', exception: msg.error?.condition ?? 'error' }),
-      ),
-    );
+    c.on('message:error', (msg) => {
+      const condition = msg.error?.condition ?? 'error';
+      this.deliver((l) => l.onXmppError({ type: 'message', from: msg.from ?? '', exception: condition }));
+      if (msg.id) this.sendResult(msg.id, msg.from ?? '', 'refused', condition);
+    });
+    // Stream management tells which sent messages the server has taken, and which a lost session took along.
+    c.on('stanza:acked', ({ kind, stanza }) => {
+      const m = stanza as { id?: string; to?: string };
+      if (kind === 'message' && m.id) this.sendResult(m.id, m.to ?? '', 'acked');
+    });
+    c.on('stanza:failed', ({ kind, stanza }) => {
+      const m = stanza as { id?: string; to?: string };
+      if (kind === 'message' && m.id) this.sendResult(m.id, m.to ?? '', 'unsent');
+    });
+  }
+
+  private sendResult(id: string, to: string, result: 'acked' | 'unsent' | 'refused', condition = ''): void {
+    this.deliver((l) => l.onSendResult?.({ id, to, result, condition }));
   }
 
   private toEvent(msg: ReceivedMessage): MessageChatEvent {
@@ -274,6 +290,44 @@ class StanzaConnection implements XmppConnection {
     return `joined ${rooms.length - failed} of ${rooms.length}`;
   }
 
+  async leaveRoom(room: string): Promise<void> {
+    if (!this.client.sessionStarted) return;
+    const roomJid = JID.toBare(this.roomJid(room));
+    this.client.joinedRooms.delete(roomJid);
+    this.client.joiningRooms.delete(roomJid);
+    this.client.sendPresence({ to: JID.createFull(roomJid, this.nick), type: 'unavailable' });
+  }
+
+  async catchUpRoom(room: string, since: Date): Promise<number> {
+    this.requireSession();
+    const roomJid = this.roomJid(room);
+    let after: string | undefined;
+    let count = 0;
+    // Page through the room's archive; each page asks for what follows the last one.
+    for (let page = 0; page < 100; page++) {
+      const res = await withTimeout(
+        this.client.searchHistory(roomJid, {
+          start: since,
+          paging: { max: 100, ...(after ? { after } : {}) },
+        }),
+        this.opts.joinTimeoutMs ?? 15_000,
+        'Room archive query',
+      );
+      for (const r of res.results ?? []) {
+        const msg = r.item?.message;
+        if (!msg) continue;
+        const delayed = { ...msg, type: 'groupchat' as const, delay: msg.delay ?? r.item.delay };
+        if (!delayed.id && r.id) delayed.stanzaIds = [{ id: r.id, by: JID.toBare(roomJid) }];
+        const event = this.toEvent(delayed as ReceivedMessage);
+        this.deliver((l) => l.onGroupMessage(event));
+        count++;
+      }
+      after = res.paging?.last;
+      if (res.complete || !after || !res.results?.length) break;
+    }
+    return count;
+  }
+
   async createMUC(roomName: string, persistent: boolean): Promise<boolean> {
     this.requireSession();
     const room = this.roomJid(roomName);
@@ -316,9 +370,9 @@ class StanzaConnection implements XmppConnection {
   addMembers(room: string, jids: string[]): Promise<void> {
     return this.affiliate(room, jids, 'member');
   }
-  // An admin taken down stays a member.
+  // An admin or owner taken out of the room is out of it, not left behind as a member.
   removeAdmins(room: string, jids: string[]): Promise<void> {
-    return this.affiliate(room, jids, 'member');
+    return this.affiliate(room, jids, 'none');
   }
   removeMembers(room: string, jids: string[]): Promise<void> {
     return this.affiliate(room, jids, 'none');
@@ -333,7 +387,7 @@ class StanzaConnection implements XmppConnection {
     custom?: string,
   ) {
     this.requireSession();
-    return this.client.sendMessage({
+    const sent = this.client.sendMessage({
       to,
       type,
       body,
@@ -343,6 +397,10 @@ class StanzaConnection implements XmppConnection {
         ? { receipt: { type: 'request' as const } }
         : {}),
     });
+    // A server without stream management never acknowledges: what went out counts as taken.
+    if (!this.client.features.negotiated.streamManagement)
+      queueMicrotask(() => this.sendResult(id, to, 'acked'));
+    return sent;
   }
 
   async sendMessage(to: string, body: string, id: string, time: string): Promise<string> {
