@@ -95,6 +95,33 @@ describe('InitializeMessagingEvent', () => {
     expect(received()[0].messages.map((m) => m.id)).toEqual(['s1']);
   });
 
+  it('shows the stored messages and handles incoming ones while the log-in still runs, and starts it once', async () => {
+    await db.addMsg(incoming({ id: 's1' }));
+    // A server that never answers: the log-in hangs.
+    setXmppConnectionFactory((s) =>
+      Object.assign(new FakeXmppConnection(s), { login: () => new Promise<void>(() => {}) }),
+    );
+    bloc.add(new InitializeMessagingEvent('ann'));
+    bloc.add(new InitializeMessagingEvent('ann'));
+    await settled();
+    expect(received()[0].messages.map((m) => m.id)).toEqual(['s1']);
+    expect(FakeXmppConnection.made).toHaveLength(1);
+    FakeXmppConnection.last.deliver({
+      msgtype: 'chat',
+      type: 'chat',
+      from: 'bob@localhost/r',
+      to: 'ann@localhost',
+      id: 'i2',
+      body: 'while connecting',
+    });
+    await settled();
+    expect(
+      received()
+        .at(-1)
+        ?.messages.map((m) => m.id),
+    ).toEqual(['s1', 'i2']);
+  });
+
   it('a second start does not handle each incoming message twice', async () => {
     bloc.add(new InitializeMessagingEvent('ann'));
     bloc.add(new InitializeMessagingEvent('ann'));

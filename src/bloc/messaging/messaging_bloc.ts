@@ -52,6 +52,8 @@ export class MessagingBloc extends Bloc<MessagingEvent, MessagingState> {
   private _messageSubscription: Subscription | null = null;
   private _contactsSubscription: Subscription | null = null;
   private readonly xmpp: () => XmppService;
+  /** The connection this store started; the service keeps it up from then on. */
+  private _connecting: { address: string; xmpp: XmppService } | null = null;
 
   constructor(deps: { db?: DatabaseService; xmpp?: XmppService } = {}) {
     super(new MessagingInitial());
@@ -73,10 +75,14 @@ export class MessagingBloc extends Bloc<MessagingEvent, MessagingState> {
     }
   }
 
+  /**
+   * Nothing waits for the log-in: the streams are followed and the stored messages shown at once, and
+   * the connection comes up in the background. A repeated start for the same user while it is
+   * connecting or connected starts no second connection.
+   */
   private async onInitialize(event: InitializeMessagingEvent, emit: (s: MessagingState) => void) {
     const xmpp = this.xmpp();
-    await xmpp.connect(`${event.username}@${chatSettings.chatDomain()}/${chatSettings.resource()}`);
-    log('trying to connect');
+    const address = `${event.username}@${chatSettings.chatDomain()}/${chatSettings.resource()}`;
     // Only the newest subscriptions live: a repeated start must not handle each message twice.
     this._messageSubscription?.unsubscribe();
     this._messageSubscription = xmpp.messageStream.subscribe({
@@ -88,6 +94,11 @@ export class MessagingBloc extends Bloc<MessagingEvent, MessagingState> {
       next: (list) => this.emit(new ContactsLoadedState(list)),
       error: () => {},
     });
+    if (this._connecting?.address !== address || this._connecting.xmpp !== xmpp) {
+      this._connecting = { address, xmpp };
+      void xmpp.connect(address);
+      log('trying to connect');
+    }
     emit(new MessagingInitializedState());
     const stored = await this.db.getmsgs();
     if (stored.length) emit(new ReceivedMessagesState(stored));
