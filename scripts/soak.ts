@@ -30,6 +30,8 @@ export interface SoakDirection {
   stored: number;
   lost: number;
   duplicated: number;
+  /** The numbers that never arrived, as ranges ("12-15"). */
+  missing: string[];
 }
 
 export interface SoakResult {
@@ -84,7 +86,16 @@ class Side {
 
 function direction(name: string, sent: number, delivered: number[], stored: number[]): SoakDirection {
   const distinct = new Set(stored.filter((n) => n >= 1 && n <= sent));
+  const missing: string[] = [];
+  for (let n = 1; n <= sent; n++) {
+    if (distinct.has(n)) continue;
+    let end = n;
+    while (end + 1 <= sent && !distinct.has(end + 1)) end++;
+    missing.push(end > n ? `${n}-${end}` : String(n));
+    n = end;
+  }
   return {
+    missing,
     direction: name,
     sent,
     delivered: new Set(delivered).size,
@@ -106,6 +117,9 @@ export function formatSoak(r: SoakResult): string {
     `Prosody killed and restarted ${r.kills} times in ${r.seconds.toFixed(0)} s (logs in ${r.logDir})`,
     line(head),
     ...rows.map(line),
+    ...r.directions
+      .filter((d) => d.missing.length)
+      .map((d) => `missing ${d.direction}: ${d.missing.slice(0, 20).join(', ')}${d.missing.length > 20 ? ', ...' : ''}`),
   ].join('\n');
 }
 

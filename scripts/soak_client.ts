@@ -51,6 +51,9 @@ console.debug = (...a: unknown[]) => write(a.map(String).join(' '));
 console.log = console.debug;
 console.error = (...a: unknown[]) => write(`ERROR ${a.map(String).join(' ')}`);
 console.warn = console.error;
+// The client library leaves the promise of its ack request unhandled when the socket dies under it; a
+// browser only reports that, so this process does the same instead of ending.
+process.on('unhandledRejection', (e) => write(`UNHANDLED ${e instanceof Error ? e.message : String(e)}`));
 
 let user = '';
 let peer = '';

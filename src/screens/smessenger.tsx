@@ -143,7 +143,7 @@ export function MessengerS({ partner, username, partnerDisplayName, partnerPictu
       return;
     }
     XmppService.instance
-      .sendMessage(partnerAddress, body, now.getTime())
+      .sendMessage(partnerAddress, body, now.getTime(), row.id)
       .catch((e: unknown) => log(`Error sending message: ${e instanceof Error ? e.message : String(e)}`));
     setText('');
     await _refreshMessages().catch(() => undefined);

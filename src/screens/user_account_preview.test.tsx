@@ -342,7 +342,7 @@ describe('UserAccountPreview', () => {
         body: 'hello\nthere',
         isReadSent: 0,
       });
-      expect(store.sendMessage).toHaveBeenCalledWith('bob@chat.test', 'hello\nthere', Number(stored.id));
+      expect(store.sendMessage).toHaveBeenCalledWith('bob@chat.test', 'hello\nthere', Number(stored.id), stored.id);
       expect(screen.queryByRole('dialog', { name: 'Send Message' })).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: 'Message' }));
       expect(await screen.findByRole('textbox', { name: 'Message text' })).toHaveValue('');

@@ -452,7 +452,7 @@ export function UserAccountPreview({ username, token }: UserAccountPreviewProps)
       log(`Storing the message failed: ${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
-    XmppService.instance.sendMessage(msg.tojid ?? '', msg.body ?? '', now.getTime()).catch((e: unknown) =>
+    XmppService.instance.sendMessage(msg.tojid ?? '', msg.body ?? '', now.getTime(), msg.id).catch((e: unknown) =>
       log(`Sending the message failed: ${e instanceof Error ? e.message : String(e)}`),
     );
     messageText.current = '';

@@ -13,11 +13,7 @@ function images(answer: (body: { prompt: string }) => Response | Promise<Respons
   server.use(
     mswHttp.post(`${VER}/bot/generate-image/`, async ({ request }) => {
       const body = (await request.json()) as { prompt: string };
-      requests.push({
-        auth: request.headers.get('authorization'),
-        type: request.headers.get('content-type'),
-        body,
-      });
+      requests.push({ auth: request.headers.get('authorization'), type: request.headers.get('content-type'), body });
       return answer(body);
     }),
   );
@@ -42,10 +38,7 @@ function fakePosts(fail?: Error) {
   return { writer, calls };
 }
 
-function run(
-  actionJson: Record<string, unknown>,
-  opts: { edited?: string[] | null; count?: number; posts?: PostWriter } = {},
-) {
+function run(actionJson: Record<string, unknown>, opts: { edited?: string[] | null; count?: number; posts?: PostWriter } = {}) {
   const service = new BotActionService(VER, 'tok123', opts.posts ?? fakePosts().writer);
   const progress: string[] = [];
   const result = service.executeAction(
@@ -84,23 +77,11 @@ describe('generateImage', () => {
   });
 
   it.each([
-    [
-      'a refused status',
-      () => HttpResponse.json({}, { status: 500 }),
-      'Exception: Image generation failed: 500',
-    ],
+    ['a refused status', () => HttpResponse.json({}, { status: 500 }), 'Exception: Image generation failed: 500'],
     ['an empty list', () => HttpResponse.json({ images: [] }), 'Exception: No images in response'],
     ['no list', () => HttpResponse.json({ url: 'x' }), 'Exception: No images in response'],
-    [
-      'empty data',
-      () => HttpResponse.json({ images: [{ data: '' }] }),
-      'Exception: Empty base64 data in response',
-    ],
-    [
-      'data of the wrong kind',
-      () => HttpResponse.json({ images: [{ b64: 5 }] }),
-      'Exception: "b64" is not a text',
-    ],
+    ['empty data', () => HttpResponse.json({ images: [{ data: '' }] }), 'Exception: Empty base64 data in response'],
+    ['data of the wrong kind', () => HttpResponse.json({ images: [{ b64: 5 }] }), 'Exception: "b64" is not a text'],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'SyntaxError'],
     ['a network failure', () => HttpResponse.error(), 'TypeError'],
   ])('wraps %s with the prompt', async (_n, answer, cause) => {
@@ -114,9 +95,7 @@ describe('generateImage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     images(() => new Promise<Response>(() => undefined));
     const p = new BotActionService(VER, 't', fakePosts().writer).generateImage('slow');
-    const done = expect(p).rejects.toThrow(
-      'Failed to generate image for prompt "slow": Exception: Request timed out',
-    );
+    const done = expect(p).rejects.toThrow('Failed to generate image for prompt "slow": Exception: Request timed out');
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(IMAGE_TIMEOUT_MS);
     await done;
@@ -128,13 +107,7 @@ describe('executeAction', () => {
     images(okImage);
     const posts = fakePosts();
     const { result, progress } = run(
-      {
-        type: 'suggest_create_post',
-        title: 'T',
-        caption: 'Cap',
-        image_prompts: ['forest'],
-        is_trending: true,
-      },
+      { type: 'suggest_create_post', title: 'T', caption: 'Cap', image_prompts: ['forest'], is_trending: true },
       { posts: posts.writer },
     );
     expect(await result).toEqual([]);
@@ -148,29 +121,13 @@ describe('executeAction', () => {
     ]);
     const args = posts.calls[0].args;
     expect(posts.calls[0].kind).toBe('upload');
-    expect(args).toMatchObject({
-      text: 'Cap',
-      title: 'T',
-      isTrending: true,
-      commentsAllowed: true,
-      sender: 'alice',
-    });
+    expect(args).toMatchObject({ text: 'Cap', title: 'T', isTrending: true, commentsAllowed: true, sender: 'alice' });
     expect((args.file as File).name).toMatch(/^generated_image_\d+\.png$/);
   });
 
   it.each([
-    [
-      'an empty edited list skips the picture',
-      { type: 'create_post', image_prompts: ['x'] },
-      [],
-      { title: 'Generated Post', text: '' },
-    ],
-    [
-      'an empty title stays empty',
-      { type: 'create_post', title: '', text: 'From text' },
-      null,
-      { title: '', text: 'From text' },
-    ],
+    ['an empty edited list skips the picture', { type: 'create_post', image_prompts: ['x'] }, [], { title: 'Generated Post', text: '' }],
+    ['an empty title stays empty', { type: 'create_post', title: '', text: 'From text' }, null, { title: '', text: 'From text' }],
     ['content wins over caption', { type: 'create_post', content: 'C', caption: 'K' }, null, { text: 'C' }],
   ])('writes a post without a picture: %s', async (_n, action, edited, want) => {
     const posts = fakePosts();
@@ -178,12 +135,7 @@ describe('executeAction', () => {
     await result;
     expect(requests).toHaveLength(0);
     expect(progress).toEqual(['Creating post...', 'Post created successfully!']);
-    expect(posts.calls).toEqual([
-      {
-        kind: 'create',
-        args: expect.objectContaining({ ...want, commentsAllowed: true, isTrending: false }),
-      },
-    ]);
+    expect(posts.calls).toEqual([{ kind: 'create', args: expect.objectContaining({ ...want, commentsAllowed: true, isTrending: false }) }]);
   });
 
   it.each([
@@ -198,10 +150,7 @@ describe('executeAction', () => {
   });
 
   it('passes a failed post on after reporting it', async () => {
-    const { result, progress } = run(
-      { type: 'create_post' },
-      { posts: fakePosts(new Error('Failed to create post: 500')).writer },
-    );
+    const { result, progress } = run({ type: 'create_post' }, { posts: fakePosts(new Error('Failed to create post: 500')).writer });
     await expect(result).rejects.toThrow('Failed to create post: 500');
     expect(progress).toEqual(['Creating post...', 'Error: Error: Failed to create post: 500']);
   });
@@ -222,12 +171,7 @@ describe('executeAction', () => {
 
   it.each([
     ['the edited prompt first', { type: 'image_only', prompt: 'orig' }, ['edited'], 'edited'],
-    [
-      'the first image prompt after an empty prompt',
-      { type: 'suggest_generate_image', prompt: '', image_prompts: ['a', 'b'] },
-      [],
-      'a',
-    ],
+    ['the first image prompt after an empty prompt', { type: 'suggest_generate_image', prompt: '', image_prompts: ['a', 'b'] }, [], 'a'],
     ['image_prompt when prompt is absent', { type: 'image_only', image_prompt: 'ip' }, null, 'ip'],
   ])('an image-only action takes %s', async (_n, action, edited, prompt) => {
     images(okImage);
@@ -241,8 +185,7 @@ describe('executeAction', () => {
     images(() => HttpResponse.json({}, { status: 503 }));
     const { result, progress } = run({ type: 'image_only', prompt: 'p' });
     await expect(result).rejects.toThrow('Image generation failed: 503');
-    const cause =
-      'Exception: Failed to generate image for prompt "p": Exception: Image generation failed: 503';
+    const cause = 'Exception: Failed to generate image for prompt "p": Exception: Image generation failed: 503';
     expect(progress.slice(-2)).toEqual([`Error generating images: ${cause}`, `Error: ${cause}`]);
   });
 
@@ -251,11 +194,7 @@ describe('executeAction', () => {
     const { result, progress } = run({ type: 'generate_image_set', image_prompts: ['one', 'two', 'three'] });
     expect(await result).toHaveLength(1);
     expect(requests.map((r) => (r.body as { prompt: string }).prompt)).toEqual(['one']);
-    expect(progress).toEqual([
-      'Generating 3 images...',
-      'Processing image 1 of 1...',
-      'Images generated successfully!',
-    ]);
+    expect(progress).toEqual(['Generating 3 images...', 'Processing image 1 of 1...', 'Images generated successfully!']);
   });
 
   it.each([

@@ -57,8 +57,7 @@ export class BotActionService {
         await this.executeCreatePost(action, editedPrompts, onProgress, userName);
         return [];
       }
-      if (action.isImageOnly)
-        return await this.executeImageOnlyGeneration(action, editedPrompts, imageCount, onProgress);
+      if (action.isImageOnly) return await this.executeImageOnlyGeneration(action, editedPrompts, imageCount, onProgress);
       if (t.includes('image')) return await this.executeImageGeneration(action, onProgress);
       throw new AppException(`Unknown action type: ${t}`);
     } catch (e) {
@@ -132,12 +131,7 @@ export class BotActionService {
       const post = postFields(action);
       if (files.length > 0) {
         onProgress('Uploading generated image to S3...');
-        await this.posts.uploadAndCreatePost({
-          ...post,
-          file: files[0],
-          onStatus: onProgress,
-          sender: userName,
-        });
+        await this.posts.uploadAndCreatePost({ ...post, file: files[0], onStatus: onProgress, sender: userName });
       } else {
         onProgress('Creating post...');
         await this.posts.createPost({ ...post, sender: userName });

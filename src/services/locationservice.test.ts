@@ -129,12 +129,7 @@ describe('LocationService.getLocation on a device with location services', () =>
 
 describe('LocationService.getLocation without location services: the IP-location fallback', () => {
   const ipReplies = (status: number, body: string) =>
-    server.use(
-      mswHttp.get(
-        `${IP}/json/`,
-        () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } }),
-      ),
-    );
+    server.use(mswHttp.get(`${IP}/json/`, () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } })));
 
   it('a 200 reply gives its coordinates with every other value 0', async () => {
     const logs = captureLogsForTests();

@@ -84,12 +84,7 @@ export class LocationService {
       if (res.status !== 200) return null;
       const reply = JSON.parse(res.body) as Record<string, unknown> | null;
       const { latitude, longitude } = reply ?? {};
-      if (
-        typeof latitude !== 'number' ||
-        typeof longitude !== 'number' ||
-        !isFinite(latitude) ||
-        !isFinite(longitude)
-      )
+      if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isFinite(latitude) || !isFinite(longitude))
         throw new Error('IP location without numeric coordinates');
       return ipPosition(latitude, longitude);
     } catch (e) {

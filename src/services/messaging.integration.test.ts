@@ -91,9 +91,10 @@ describe('rooms', () => {
     expect(await affiliations(check, room, 'member')).toEqual([bob]);
     await check.setRoomAffiliation(room, bob, 'admin');
     expect(await affiliations(check, room, 'admin')).toEqual([bob]);
+    // An admin taken out of the room is out of it, not left behind as a member.
     await svc.removeRoomAdmin([bob], room);
     expect(await affiliations(check, room, 'admin')).toEqual([]);
-    expect(await affiliations(check, room, 'member')).toEqual([bob]);
+    expect(await affiliations(check, room, 'member')).toEqual([]);
   });
 
   it('exchanges room messages with custom text and confirms the echo of a stored copy', async () => {

@@ -65,11 +65,7 @@ export class NotificationService {
     for (const channel of CHANNELS) await facility.createChannel(channel);
   }
 
-  static async showNotification(
-    title: string,
-    body: string,
-    type: NotificationType = NotificationType.other,
-  ): Promise<void> {
+  static async showNotification(title: string, body: string, type: NotificationType = NotificationType.other): Promise<void> {
     const { channelId, importance } = BY_TYPE[type];
     await localNotifications().show({
       id: nextNotificationId(),

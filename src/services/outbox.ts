@@ -113,7 +113,7 @@ export class Outbox {
     return this.changes.asObservable();
   }
 
-  /** Stores a send; one already waiting under the same kind, address and id is kept as it is. */
+  /** Stores a send; one already waiting under the same kind, address and id is kept, a refused one waits again. */
   async add(e: NewOutboxEntry): Promise<void> {
     await this.load();
     const db = await this.database;
@@ -130,7 +130,17 @@ export class Outbox {
       },
       { conflict: 'ignore' },
     );
-    if (seq > 0) this.mirror.set(keyOf(e), { ...e, seq, state: 'waiting', error: '' });
+    const key = keyOf(e);
+    if (seq > 0) this.mirror.set(key, { ...e, seq, state: 'waiting', error: '' });
+    else if (this.mirror.get(key)?.state === 'failed') {
+      // The user tries a refused send again.
+      await db.update(
+        TABLE,
+        { body: e.body, custom_text: e.customText, time: e.time, state: 'waiting', error: null },
+        { where: 'kind = ? AND recipient = ? AND id = ?', whereArgs: [e.kind, e.to, e.id] },
+      );
+      this.mirror.set(key, { ...this.mirror.get(key)!, ...e, state: 'waiting', error: '' });
+    }
     this.changes.next();
   }
 
@@ -167,6 +177,21 @@ export class Outbox {
       { state: 'failed', error },
       { where: 'kind = ? AND recipient = ? AND id = ?', whereArgs: [kind, to, id] },
     );
+  }
+
+  /** Resolves once the server has taken every send with this id ('sent'), or refused one ('failed'). */
+  settled(id: string): Promise<'sent' | 'failed'> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const state = this.stateOf(id);
+        if (state === 'waiting') return false;
+        sub.unsubscribe();
+        resolve(state === 'failed' ? 'failed' : 'sent');
+        return true;
+      };
+      const sub = this.changes.subscribe(() => void check());
+      void this.load().then(check, check);
+    });
   }
 
   /** The state of a message sent from this device: absent once the server has it. */

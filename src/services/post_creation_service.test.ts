@@ -60,8 +60,7 @@ async function settle<T>(p: () => Promise<T>): Promise<T> {
   const real = globalThis.setTimeout;
   const spy = vi
     .spyOn(globalThis, 'setTimeout')
-    .mockImplementation(((fn: () => void, ms?: number) =>
-      real(fn, ms === 2000 ? 0 : ms)) as typeof setTimeout);
+    .mockImplementation(((fn: () => void, ms?: number) => real(fn, ms === 2000 ? 0 : ms)) as typeof setTimeout);
   try {
     return await p();
   } finally {
@@ -78,9 +77,7 @@ describe('PostCreationService.uploadAndCreatePost', () => {
     ]);
     service({});
     const statuses: string[] = [];
-    await settle(() =>
-      made().uploadAndCreatePost('hello', picture(), true, false, (s) => statuses.push(s), 'ann', 'Sunset'),
-    );
+    await settle(() => made().uploadAndCreatePost('hello', picture(), true, false, (s) => statuses.push(s), 'ann', 'Sunset'));
     expect(statuses).toEqual([
       'Uploading image...',
       'Uploading image 25%',
@@ -147,13 +144,7 @@ describe('PostCreationService.uploadAndCreatePost', () => {
     expect(String(err).startsWith(`Exception: ${text}`)).toBe(true);
     expect(seen.map((s) => s.path)).toEqual(paths);
     expect(statuses).not.toContain('Post created successfully!');
-    expect(statuses.at(-1)).toBe(
-      paths.length
-        ? paths.length === 2
-          ? 'Creating post...'
-          : 'Creating image metadata...'
-        : 'Uploading image...',
-    );
+    expect(statuses.at(-1)).toBe(paths.length ? (paths.length === 2 ? 'Creating post...' : 'Creating image metadata...') : 'Uploading image...');
   });
 });
 
@@ -161,17 +152,8 @@ describe('PostCreationService.createPost', () => {
   it('without an image id sends no post_image field at all', async () => {
     service({});
     await made().createPost('text only', false, true, 'ann', '');
-    expect(seen[0].form.map(([k]) => k)).toEqual([
-      'title',
-      'post_content',
-      'sender',
-      'is_trending',
-      'is_comment_allowed',
-    ]);
-    expect(Object.fromEntries(seen[0].form)).toMatchObject({
-      is_trending: 'True',
-      is_comment_allowed: 'False',
-    });
+    expect(seen[0].form.map(([k]) => k)).toEqual(['title', 'post_content', 'sender', 'is_trending', 'is_comment_allowed']);
+    expect(Object.fromEntries(seen[0].form)).toMatchObject({ is_trending: 'True', is_comment_allowed: 'False' });
   });
 
   it.each([null, ''])('a service made without a token (%j) sends no Authorization header', async (token) => {
@@ -182,9 +164,7 @@ describe('PostCreationService.createPost', () => {
 
   it('a request that cannot be made fails with the operation prefix', async () => {
     server.use(mswHttp.post(`${API}/`, () => HttpResponse.error()));
-    await expect(made().createPost('x', true, false, 'ann', 't')).rejects.toThrow(
-      /^Failed to create post: TypeError/,
-    );
+    await expect(made().createPost('x', true, false, 'ann', 't')).rejects.toThrow(/^Failed to create post: TypeError/);
   });
 });
 

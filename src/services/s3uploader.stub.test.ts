@@ -31,9 +31,7 @@ const upload = (o: Partial<Parameters<typeof S3Uploader.upload>[0]> = {}) => {
 
 describe('uploads to the verifying storage', () => {
   it('a signed upload is stored under its key with its metadata and served by the CDN', async () => {
-    expect(
-      await upload({ fileName: 'vivoveravovurirevirer/dot.png', metadata: { 'no ': 'no meta data' } }),
-    ).toBe('204');
+    expect(await upload({ fileName: 'vivoveravovurirevirer/dot.png', metadata: { 'no ': 'no meta data' } })).toBe('204');
     const obj = stub().store.objects.get('vivoveravovurirevirer/dot.png');
     expect(obj?.metadata).toEqual({ no: 'no meta data' });
     const got = await fetch(publicAddress('vivoveravovurirevirer/dot.png'));

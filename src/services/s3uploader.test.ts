@@ -39,12 +39,7 @@ function storageAnswers(status: number) {
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   seen.length = 0;
-  setEnvForTests({
-    S3_BUCKET: 'talvoria',
-    S3_REGION: 'eu-north-1',
-    S3_ENDPOINT: ENDPOINT,
-    CDN_BASE: 'https://cdn.test/',
-  });
+  setEnvForTests({ S3_BUCKET: 'talvoria', S3_REGION: 'eu-north-1', S3_ENDPOINT: ENDPOINT, CDN_BASE: 'https://cdn.test/' });
 });
 afterEach(() => {
   server.resetHandlers();
@@ -52,8 +47,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-const picture = (bytes = [1, 2, 3, 4, 5], name = 'cat.png') =>
-  new File([new Uint8Array(bytes)], name, { type: 'image/png' });
+const picture = (bytes = [1, 2, 3, 4, 5], name = 'cat.png') => new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 const upload = (o: Partial<Parameters<typeof S3Uploader.upload>[0]> = {}) =>
   S3Uploader.upload({ accessKey: 'AKID', secretKey: 'SECRET', file: picture(), fileName: 'cat.png', ...o });
 
@@ -67,14 +61,7 @@ describe('S3Uploader.upload', () => {
 
     const { fields, file } = seen[0];
     expect(fields.map(([k]) => k)).toEqual([
-      'key',
-      'acl',
-      'X-Amz-Credential',
-      'X-Amz-Algorithm',
-      'X-Amz-Date',
-      'Policy',
-      'X-Amz-Signature',
-      'Content-Type',
+      'key', 'acl', 'X-Amz-Credential', 'X-Amz-Algorithm', 'X-Amz-Date', 'Policy', 'X-Amz-Signature', 'Content-Type',
     ]);
     const f = Object.fromEntries(fields);
     expect(f).toMatchObject({
@@ -85,9 +72,7 @@ describe('S3Uploader.upload', () => {
       'X-Amz-Date': '20240309T235959Z',
       'Content-Type': 'binary/octet-stream',
     });
-    expect(
-      JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(f.Policy), (c) => c.charCodeAt(0)))),
-    ).toEqual({
+    expect(JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(f.Policy), (c) => c.charCodeAt(0))))).toEqual({
       expiration: '2024-03-10T00:44:59.250Z',
       conditions: [
         { bucket: 'talvoria' },
@@ -100,9 +85,7 @@ describe('S3Uploader.upload', () => {
         { 'x-amz-date': '20240309T235959Z' },
       ],
     });
-    expect(f['X-Amz-Signature']).toBe(
-      await postPolicySignature('SECRET', '20240309', 'eu-north-1', 's3', f.Policy),
-    );
+    expect(f['X-Amz-Signature']).toBe(await postPolicySignature('SECRET', '20240309', 'eu-north-1', 's3', f.Policy));
     // The file part itself is checked against the stub storage (stub-service/upload.test.ts): jsdom's
     // form data loses part names on its way through the interceptor.
     expect(file).not.toBeNull();
@@ -110,10 +93,7 @@ describe('S3Uploader.upload', () => {
 
   it('without a key stores under the file name argument, with metadata fields signed into the policy', async () => {
     storageAnswers(204);
-    await upload({
-      fileName: 'vivoveravovurirevirer/cat.png',
-      metadata: { 'no ': 'no meta data', test: 'test' },
-    });
+    await upload({ fileName: 'vivoveravovurirevirer/cat.png', metadata: { 'no ': 'no meta data', test: 'test' } });
     const f = Object.fromEntries(seen[0].fields);
     expect(f.key).toBe('vivoveravovurirevirer/cat.png');
     expect(seen[0].fields.slice(-2)).toEqual([
@@ -121,10 +101,7 @@ describe('S3Uploader.upload', () => {
       ['x-amz-meta-test', 'test'],
     ]);
     const policy = JSON.parse(atob(f.Policy)) as { conditions: unknown[] };
-    expect(policy.conditions.slice(-2)).toEqual([
-      { 'x-amz-meta-no': 'no meta data' },
-      { 'x-amz-meta-test': 'test' },
-    ]);
+    expect(policy.conditions.slice(-2)).toEqual([{ 'x-amz-meta-no': 'no meta data' }, { 'x-amz-meta-test': 'test' }]);
   });
 
   it.each([

@@ -68,9 +68,7 @@ export function objectKey(prefix: string, fileName: string, opts: { unique?: boo
     const stamp =
       Date.now().toString(36) +
       uniqueCounter.toString(36).padStart(2, '0') +
-      Math.floor(Math.random() * 1296)
-        .toString(36)
-        .padStart(2, '0');
+      Math.floor(Math.random() * 1296).toString(36).padStart(2, '0');
     name = `${stamp}_${name}`;
   }
   return safeObjectKey(prefix + name);
@@ -169,12 +167,7 @@ export const S3Uploader = {
         ...meta.map(([k, v]) => [k, v] as [string, string]),
       ];
       const partName = fileBaseName((file as File).name || req.fileName) || 'file';
-      const status = await postUploadForm(
-        endpoint,
-        fields,
-        { data: file, fileName: partName },
-        req.onProgress,
-      );
+      const status = await postUploadForm(endpoint, fields, { data: file, fileName: partName }, req.onProgress);
       return String(status);
     } catch (e) {
       return String(e);

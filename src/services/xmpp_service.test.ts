@@ -266,14 +266,21 @@ describe('periodic restart', () => {
     ]);
   });
 
-  it('does not rejoin a room the user left', async () => {
-    await svc.connect(ME);
-    await svc.joinrooms([ROOM, 'b@conference.localhost']);
-    await svc.removeRoomMember(['ann@localhost'], ROOM);
-    lose();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(conn().ops('joinMucGroups').at(-1)?.args[0]).toEqual(['b@conference.localhost']);
-  });
+  it.each([['removeRoomMember'], ['removeRoomAdmin']] as const)(
+    'leaving through %s leaves the room on the server and never rejoins it',
+    async (op) => {
+      await svc.connect(ME);
+      await svc.joinrooms([ROOM, 'b@conference.localhost']);
+      await svc[op](['ann@localhost'], ROOM);
+      expect(conn().ops('leaveRoom').map((o) => o.args[0])).toEqual([ROOM]);
+      lose();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(conn().ops('joinMucGroups').at(-1)?.args[0]).toEqual(['b@conference.localhost']);
+      // Removing someone else leaves nothing.
+      await svc[op](['bob@localhost'], 'b@conference.localhost');
+      expect(conn().ops('leaveRoom')).toHaveLength(1);
+    },
+  );
 });
 
 describe('rooms and sending', () => {

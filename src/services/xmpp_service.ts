@@ -534,6 +534,7 @@ export class XmppService implements XmppListener {
     if (e.kind === 'chat') {
       if (e.customText === null) await conn.sendMessage(e.to, e.body, e.id, e.time);
       else await conn.sendCustomMessage(e.to, e.body, e.id, e.customText, e.time);
+      log(`Message sent to ${e.to}: ${e.id}`);
       return;
     }
     if (e.customText === null) {
@@ -557,6 +558,7 @@ export class XmppService implements XmppListener {
   }
 
   onSendResult(r: XmppSendResult): void {
+    log(`Message ${r.result}: ${r.id}${r.condition ? ` (${r.condition})` : ''}`);
     const to = JidUtils.extractRoomJid(r.to).toLowerCase();
     const hits = [...this._inflight.values()].filter(
       (e) =>

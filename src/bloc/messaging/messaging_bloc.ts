@@ -107,7 +107,7 @@ export class MessagingBloc extends Bloc<MessagingEvent, MessagingState> {
   private async onSend(event: SendMessageEvent, emit: (s: MessagingState) => void) {
     await this.db.addMsg(event.message);
     this.xmpp()
-      .sendMessage(event.recipient, event.message.body ?? '', Date.now())
+      .sendMessage(event.recipient, event.message.body ?? '', Date.now(), event.message.id || undefined)
       .catch((e: unknown) => log(`Error sending message: ${e instanceof Error ? e.message : String(e)}`));
     emit(new MessageSentState());
   }

@@ -21,6 +21,8 @@ export class FakeXmppConnection implements XmppConnection {
   /** When set, a log-in reports the connected event itself. */
   autoConnect = true;
   createAnswer = true;
+  /** When set, every one-to-one send is acknowledged at once, as a server with stream management would. */
+  autoAck = false;
   /** When set, each room join is confirmed at once, as the server's self-presence would. */
   autoJoin = true;
   failNext: Record<string, Error> = {};
@@ -104,6 +106,7 @@ export class FakeXmppConnection implements XmppConnection {
   }
   async sendMessage(to: string, body: string, id: string, time: string): Promise<string> {
     this.record('sendMessage', to, body, id, time);
+    if (this.autoAck) queueMicrotask(() => this.sendResult(id, to, 'acked'));
     return id;
   }
   async sendCustomMessage(
@@ -114,6 +117,7 @@ export class FakeXmppConnection implements XmppConnection {
     time: string,
   ): Promise<void> {
     this.record('sendCustomMessage', to, body, id, customText, time);
+    if (this.autoAck) queueMicrotask(() => this.sendResult(id, to, 'acked'));
   }
   async sendGroupMessage(room: string, body: string, id: string, time: string): Promise<string> {
     this.record('sendGroupMessage', room, body, id, time);

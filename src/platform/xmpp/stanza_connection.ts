@@ -22,6 +22,7 @@ export interface StanzaConnectionOptions {
 }
 
 const ROOM_CONFIG_FORM = 'http://jabber.org/protocol/muc#roomconfig';
+const SM_WAIT_MS = 5000;
 
 const errText = (e: unknown): string => {
   if (e instanceof Error) return e.message;
@@ -62,6 +63,11 @@ class StanzaConnection implements XmppConnection {
   private onError: XmppDeliveryErrorCallback = () => {};
   private loginWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private lastError = '';
+  /** The session stands on a live socket. */
+  private linkUp = false;
+  private lossReported = false;
+  private offersStreamManagement = false;
+  private smWait: ReturnType<typeof setTimeout> | null = null;
   private readonly nick: string;
 
   constructor(
@@ -113,6 +119,14 @@ class StanzaConnection implements XmppConnection {
     this.deliver((l) => l.onConnectionEvents({ state, error }));
   }
 
+  private sessionReady(): void {
+    if (this.smWait) clearTimeout(this.smWait);
+    this.smWait = null;
+    if (!this.linkUp) return;
+    this.connectionEvent('connected');
+    this.settleLogin();
+  }
+
   private settleLogin(error?: Error): void {
     const w = this.loginWaiter;
     if (!w) return;
@@ -129,20 +143,46 @@ class StanzaConnection implements XmppConnection {
       this.connectionEvent('failed', 'not-authorized');
       this.settleLogin(new Error('XMPP log-in refused: not-authorized'));
     });
+    c.on('features', (f) => {
+      this.offersStreamManagement = !!(f as { streamManagement?: unknown }).streamManagement;
+    });
     c.on('session:started', () => {
       this.lastError = '';
+      this.linkUp = true;
       // Available presence: the server then delivers messages sent to the bare address, waiting ones too.
       c.sendPresence();
-      this.connectionEvent('connected');
-      this.settleLogin();
+      // The session starts before stream management is on; sends made in between would go unacknowledged.
+      if (this.settings.useStreamManagement && this.offersStreamManagement && !c.sm.started) {
+        this.smWait = setTimeout(() => this.sessionReady(), SM_WAIT_MS);
+      } else this.sessionReady();
+    });
+    c.on('sm', (sm: { type?: string }) => {
+      if (this.smWait && (sm.type === 'enabled' || sm.type === 'failed')) this.sessionReady();
     });
     c.on('stream:error', (err) => {
       this.lastError = err?.condition ?? 'stream error';
     });
-    c.on('disconnected', () => {
+    // The library reports 'disconnected' only once its send queue has drained, which a steady flow of
+    // sends can put off for as long as it lasts: the socket's end is the loss.
+    const lost = () => {
+      this.linkUp = false;
+      if (this.smWait) clearTimeout(this.smWait);
+      this.smWait = null;
+      if (this.lossReported) return;
+      this.lossReported = true;
       const why = this.lastError || 'connection closed';
       this.connectionEvent('disconnected', why);
       this.settleLogin(new Error(`XMPP connection lost: ${why}`));
+    };
+    c.on('--transport-disconnected', lost);
+    c.on('disconnected', lost);
+    // A write that meets the closed socket first destroys the transport, which then never reports its
+    // end at all: its closing is the loss too.
+    c.on('connected', () => {
+      const t = c.transport as unknown as { once?: (e: string, f: () => void) => void } | undefined;
+      t?.once?.('close', () => {
+        if ((c.transport as unknown) === t) lost();
+      });
     });
     c.on('message', (msg) => this.onMessage(msg));
     c.on('muc:join', (pres: ReceivedMUCPresence) =>
@@ -237,6 +277,7 @@ class StanzaConnection implements XmppConnection {
     const done = new Promise<void>((resolve, reject) => (this.loginWaiter = { resolve, reject }));
     this.connectionEvent('connecting');
     this.lastError = '';
+    this.lossReported = false;
     void this.client.connect();
     try {
       await withTimeout(done, this.opts.loginTimeoutMs ?? 10_000, 'XMPP log-in');
@@ -272,7 +313,7 @@ class StanzaConnection implements XmppConnection {
   }
 
   private requireSession(): void {
-    if (!this.client.sessionStarted) throw new Error('XMPP is not connected');
+    if (!this.client.sessionStarted || !this.linkUp) throw new Error('XMPP is not connected');
   }
 
   async joinMucGroups(rooms: string[]): Promise<string> {
@@ -397,8 +438,8 @@ class StanzaConnection implements XmppConnection {
         ? { receipt: { type: 'request' as const } }
         : {}),
     });
-    // A server without stream management never acknowledges: what went out counts as taken.
-    if (!this.client.features.negotiated.streamManagement)
+    // A session without stream management never acknowledges: what went out counts as taken.
+    if (!this.client.sm.started)
       queueMicrotask(() => this.sendResult(id, to, 'acked'));
     return sent;
   }

@@ -44,7 +44,7 @@ export async function _sendMessage(field: MessageField, peerUsername: string): P
     return false;
   }
   XmppService.instance
-    .sendMessage(msg.tojid ?? '', msg.body ?? '', now.getTime())
+    .sendMessage(msg.tojid ?? '', msg.body ?? '', now.getTime(), msg.id)
     .catch((e: unknown) => log(`Sending the message failed: ${errorText(e)}`));
   field.set('');
   showSnackBar('sent');

@@ -91,7 +91,7 @@ describe('profile card', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('sent')).toBeInTheDocument();
     expect(store.addMsg.mock.calls[0][0]).toMatchObject({ fromjid: 'ann@chat.test', tojid: 'bobby@chat.test', body: 'hi', isReadSent: 0 });
-    expect(store.sendMessage).toHaveBeenCalledWith('bobby@chat.test', 'hi', expect.any(Number));
+    expect(store.sendMessage).toHaveBeenCalledWith('bobby@chat.test', 'hi', expect.any(Number), expect.any(String));
     expect(field).toHaveValue('');
     expect(screen.getByRole('dialog', { name: 'Send Message' })).toBeInTheDocument();
   });

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { Message } from '../../models/message';
 import { MarkdownView } from '../room/markdown_view';
 import { formatClock } from './chat_rules';
+import { SendStateMark } from './send_state';
 
 export const OWN_BUBBLE = '#448AFF';
 export const OTHER_BUBBLE = '#EEEEEE';
@@ -63,6 +64,7 @@ export function ChatBubble({ message, isMe }: { message: Message; isMe: boolean 
       {!!message.customText && <CustomTextLine text={message.customText} />}
       <Box sx={{ display: 'flex', alignItems: 'center', fontSize: '10pt', opacity: 0.7 }}>
         <span data-testid="bubble-time">{formatClock(message.time)}</span>
+        {isMe && <SendStateMark id={message.id} />}
         {isMe && message.isReadSent === 1 && <ReadTick />}
       </Box>
     </ChatBubbleFrame>

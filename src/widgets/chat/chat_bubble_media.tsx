@@ -35,6 +35,7 @@ import {
   watchTransfer,
   type Transfer,
 } from './media_transfer';
+import { SendStateMark } from './send_state';
 
 export interface ChatBubbleMeadiaProps {
   message: Message;
@@ -213,6 +214,7 @@ export function ChatBubbleMeadia({ message, isMe, localFilePath, username }: Cha
             {fileName && <FileName name={fileName} />}
             {sizeText && <span>{sizeText}</span>}
             <span data-testid="bubble-time">{time}</span>
+            <SendStateMark id={message.id} />
             {message.isReadSent === 1 && <ReadTick />}
           </>
         ) : (

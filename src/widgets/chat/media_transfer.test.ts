@@ -25,7 +25,7 @@ beforeEach(async () => {
   resetDocumentsForTests();
   resetTransfersForTests();
   FakeXmppConnection.reset();
-  setXmppConnectionFactory((s) => new FakeXmppConnection(s));
+  setXmppConnectionFactory((s) => Object.assign(new FakeXmppConnection(s), { autoAck: true }));
   XmppService.resetForTests({ lifecycle: () => () => {}, connectivity: () => () => {} });
   await XmppService.instance.connect(`${ME}/talvoria`);
 });
@@ -92,6 +92,23 @@ describe('upload and send', () => {
     expect(upload.mock.calls[1][0].key).toBe(upload.mock.calls[0][0].key);
     expect(transferOf('up', row.id!)?.state).toBe('done');
     expect(sent()).toHaveLength(1);
+  });
+
+  it('is done only once the server took the reference; a refused reference fails and a retry sends it again', async () => {
+    vi.spyOn(S3Uploader, 'upload').mockResolvedValue('204');
+    FakeXmppConnection.last.autoAck = false;
+    const row = await storedPicture('cat.png');
+    const first = uploadChatMedia(row, row.localFilePath!);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 10_000 });
+    expect(transferOf('up', row.id!)?.state).toBe('running');
+    FakeXmppConnection.last.sendResult(sent()[0][2] as string, BOB, 'refused', 'service-unavailable');
+    await run(first);
+    expect(transferOf('up', row.id!)?.state).toBe('failed');
+    FakeXmppConnection.last.autoAck = true;
+    await run(uploadChatMedia(row, row.localFilePath!));
+    expect(sent()).toHaveLength(2);
+    expect(sent()[1][2]).toBe(row.id);
+    expect(transferOf('up', row.id!)?.state).toBe('done');
   });
 
   it('a bubble drawn again while its upload runs does not upload or send a second time', async () => {

@@ -8,6 +8,7 @@ import { http } from '../../platform/http';
 import { log } from '../../platform/log';
 import { localIsoString } from '../../services/chat_time';
 import { DatabaseService } from '../../services/DatabaseService';
+import { Outbox } from '../../services/outbox';
 import { fileBaseName, KEY_PREFIX, objectKey, S3Uploader, uploadSucceeded } from '../../services/s3uploader';
 import { XmppService } from '../../services/xmpp_service';
 import { downloadName } from './chat_rules';
@@ -105,9 +106,15 @@ export async function uploadChatMedia(message: Message, localFilePath: string): 
     });
     await wait(SEND_PAUSE_MS);
     await DatabaseService.instance.updateMsg(updated);
-    XmppService.instance
-      .sendMediaMessage(message.tojid ?? '', message.body ?? '', t.getTime(), reference)
-      .catch((e: unknown) => log(`Error sending message: ${errText(e)}`));
+    // Done only once the reference has reached the server: a send it refused can be tried again.
+    await XmppService.instance.sendMediaMessage(
+      message.tojid ?? '',
+      message.body ?? '',
+      t.getTime(),
+      reference,
+      id,
+    );
+    if ((await Outbox.instance.settled(id)) === 'failed') throw new Error('the server refused the message');
     Object.assign(job, { state: 'done', reference });
     publish('up', id, job);
   } catch (e) {

@@ -43,6 +43,7 @@ import {
   type MediaKind,
 } from './room_rules';
 import { useSenderCard } from './sender_card';
+import { SendStateMark } from '../chat/send_state';
 
 export interface ChatBubbleMesiaRoomProps {
   message: Message;
@@ -311,8 +312,11 @@ export function ChatBubbleMesiaRoom({ message, isMe, localFilePath, senderName, 
       {fileName}
     </Box>
   );
-  const tick = isMe && message.isReadSent === 1 && (
-    <DoneAllIcon aria-label="Delivered" sx={{ fontSize: 14, color: '#fff', ml: '4px' }} />
+  const tick = isMe && (
+    <>
+      <SendStateMark id={message.id} color="#fff" />
+      {message.isReadSent === 1 && <DoneAllIcon aria-label="Delivered" sx={{ fontSize: 14, color: '#fff', ml: '4px' }} />}
+    </>
   );
 
   return (

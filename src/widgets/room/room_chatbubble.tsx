@@ -5,6 +5,7 @@ import { BubbleFrame, OTHER_TEXT, OWN_TEXT, RoomAvatar } from './bubble_frame';
 import { MarkdownView } from './markdown_view';
 import { colorFromSeed, formatIsoTime, timeSentOf } from './room_rules';
 import { useSenderCard } from './sender_card';
+import { SendStateMark } from '../chat/send_state';
 
 export interface RoomChatBubbleProps {
   message: Message;
@@ -37,6 +38,7 @@ export function RoomChatBubble({ message, isMe, senderName, myProfilePicture, my
         <MarkdownView text={message.body ?? ''} color={color} />
         <Box sx={{ display: 'flex', alignItems: 'center', fontSize: '10pt', color, opacity: 0.7 }}>
           <span data-testid="bubble-time">{formatIsoTime(timeSentOf(message.customText))}</span>
+          {isMe && <SendStateMark id={message.id} color="#fff" />}
           {isMe && message.isReadSent === 1 && (
             <DoneAllIcon aria-label="Delivered" sx={{ fontSize: 14, color: '#fff', ml: '4px' }} />
           )}

@@ -84,7 +84,8 @@ export async function uploadFileToS3(message: Message, localFilePath: string, ro
     const t = Date.now();
     const customText = roomCustomText(message.mediaPrefix + key);
     await wait(ANNOUNCE_DELAY_MS);
-    void XmppService.instance.sendCustomGroupMessage(roomAddress, message.body ?? '', customText, id, t);
+    // Stored in the outbox before the job counts as done: it goes out, and again after a lost session.
+    await XmppService.instance.sendCustomGroupMessage(roomAddress, message.body ?? '', customText, id, t);
     DatabaseHelper.instance.roomMediaupdateCustom(id, customText).catch((e: unknown) => log(String(e)));
     publish(id, { state: 'done', progress: job.progress, customText, key });
   } catch (e) {

@@ -84,9 +84,28 @@ export function useRoomSending(opts: {
   const sendTextMessage = () => {
     const text = composerRef.current.trim();
     if (!text) return;
-    const customText = roomCustomText('null', new Date());
     const now = Date.now();
-    void XmppService.instance.sendCustomGroupMessage(o.current.roomAddress, text, customText, String(now), now);
+    const customText = roomCustomText('null', new Date(now));
+    // An unconfirmed copy shows the message waiting until the room gives it back (the echo confirms it).
+    const me = JidUtils.usernameToJid(o.current.username);
+    const m = new Message({
+      id: String(now),
+      customText,
+      fromjid: me,
+      senderJid: me,
+      time: localIsoString(new Date(now)),
+      tojid: o.current.normalizedRoom,
+      roomAddress: o.current.normalizedRoom,
+      type: 'groupchat',
+      msgtype: 'groupmsg',
+      body: text,
+      senderName: o.current.username,
+      isReadSent: 0,
+    });
+    void DatabaseHelper.instance
+      .insertMessage(m)
+      .then(() => XmppService.instance.sendCustomGroupMessage(o.current.roomAddress, text, customText, m.id!, now));
+    o.current.onLocalMessage(m);
     setComposer('');
   };
 
