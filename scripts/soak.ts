@@ -119,7 +119,10 @@ export function formatSoak(r: SoakResult): string {
     ...rows.map(line),
     ...r.directions
       .filter((d) => d.missing.length)
-      .map((d) => `missing ${d.direction}: ${d.missing.slice(0, 20).join(', ')}${d.missing.length > 20 ? ', ...' : ''}`),
+      .map(
+        (d) =>
+          `missing ${d.direction}: ${d.missing.slice(0, 20).join(', ')}${d.missing.length > 20 ? ', ...' : ''}`,
+      ),
   ].join('\n');
 }
 
@@ -160,8 +163,18 @@ export async function runSoak(opts: SoakOptions): Promise<SoakResult> {
     );
     let kills = 0;
     const gap = sendTime / (opts.kills + 1);
+    const bothUp = async () => {
+      const until = Date.now() + 120_000;
+      while (Date.now() < until) {
+        const s = await Promise.all([ann, bob].map((x) => x.ask<{ connected: boolean }>({ cmd: 'status' })));
+        if (s.every((x) => x.connected)) return;
+        await sleep(200);
+      }
+    };
     for (let k = 0; k < opts.kills; k++) {
-      await sleep(rand(0.3 * gap, 1.2 * gap));
+      // A kill lands at a random moment once both sides are back, so each outage is one of its own.
+      await bothUp();
+      await sleep(rand(0.1 * gap, 0.8 * gap));
       await server.kill();
       kills++;
       await sleep(rand(100, 1500));

@@ -27,7 +27,8 @@ export type SoakCommand =
   | { cmd: 'createRoom' }
   | { cmd: 'join'; room: string }
   | { cmd: 'send'; count: number; intervalMs: number; room: string }
-  | { cmd: 'report'; room: string };
+  | { cmd: 'report'; room: string }
+  | { cmd: 'status' };
 
 export interface SoakSideReport {
   user: string;
@@ -125,6 +126,8 @@ async function handle(c: SoakCommand): Promise<unknown> {
       }
       return { ok: true };
     }
+    case 'status':
+      return { connected: svc.isConnected };
     case 'report': {
       const chatRe = new RegExp(`^soak ${peer} chat #(\\d+)$`);
       const roomRe = new RegExp(`^soak ${peer} room #(\\d+)$`);

@@ -37,12 +37,13 @@ export interface XmppErrorEvent {
 
 /**
  * What became of a message sent in this session. acked: the server has taken it (stream management);
- * unsent: the session ended before the server said so; refused: the server answered with an error.
+ * unsent: the session ended before the server said so; refused: the server answered with an error;
+ * delivered: the recipient's client confirmed it (delivery receipt).
  */
 export interface XmppSendResult {
   id: string;
   to: string;
-  result: 'acked' | 'unsent' | 'refused';
+  result: 'acked' | 'unsent' | 'refused' | 'delivered';
   condition: string;
 }
 

@@ -80,7 +80,9 @@ describe('outbox', () => {
     expect(await Outbox.instance.waiting()).toEqual([]);
     expect(first.map((id) => Outbox.instance.stateOf(id))).toEqual([undefined, undefined, undefined]);
 
-    // Taken by the server: a later reconnect sends nothing again.
+    // Taken by the server and confirmed by the peer: a later reconnect sends nothing again.
+    for (const op of ['sendMessage', 'sendCustomMessage'])
+      for (const o of conn().ops(op)) conn().sendResult(o.args[2] as string, BOB, 'delivered');
     lose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(bodies('sendMessage')).toEqual(['one', 'two']);
@@ -103,13 +105,31 @@ describe('outbox', () => {
     await settle();
     const [a] = conn().ops('sendMessage');
     conn().sendResult(a.args[2] as string, BOB, 'acked');
+    conn().sendResult(a.args[2] as string, BOB, 'delivered');
     lose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(bodies('sendMessage')).toEqual(['a', 'b', 'b']);
     ackAll('sendMessage');
+    await vi.advanceTimersByTimeAsync(11_000);
     lose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(bodies('sendMessage')).toEqual(['a', 'b', 'b']);
+  });
+
+  it('goes again when the session ended soon after the ack without a receipt: the server may have died with it', async () => {
+    await svc.connect(ME);
+    await svc.sendMessage(BOB, 'old', 1);
+    await settle();
+    ackAll('sendMessage');
+    await vi.advanceTimersByTimeAsync(11_000);
+    await svc.sendMessage(BOB, 'receipted', 2);
+    await svc.sendMessage(BOB, 'in the crash', 3);
+    await settle();
+    ackAll('sendMessage');
+    conn().sendResult(conn().ops('sendMessage')[1].args[2] as string, BOB, 'delivered');
+    lose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(bodies('sendMessage')).toEqual(['old', 'receipted', 'in the crash', 'in the crash']);
   });
 
   it('a send refused by the session (restart under way) waits for the next session', async () => {

@@ -114,12 +114,13 @@ export class Outbox {
   }
 
   /** Stores a send; one already waiting under the same kind, address and id is kept, a refused one waits again. */
-  async add(e: NewOutboxEntry): Promise<void> {
+  async add(e: NewOutboxEntry, atSeq?: number): Promise<void> {
     await this.load();
     const db = await this.database;
     const seq = await db.insert(
       TABLE,
       {
+        ...(atSeq ? { seq: atSeq } : {}),
         kind: e.kind,
         recipient: e.to,
         id: e.id,

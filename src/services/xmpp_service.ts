@@ -25,6 +25,9 @@ const MAX_SELF_RETRIES = 12;
 const ECHO_WINDOW_S = 10;
 // A room's archive is read again from a little before the session was lost: clocks differ.
 const CATCH_UP_SLACK_MS = 30_000;
+// A server that crashes right after acknowledging a message may never have handed it on: a one-to-one
+// message acknowledged this shortly before its session ended, and not confirmed by the recipient, goes again.
+const HANDOVER_WINDOW_MS = 10_000;
 
 const inflightKey = (e: { kind: string; to: string; id: string }) => `${e.kind}\n${e.to}\n${e.id}`;
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -71,6 +74,8 @@ export class XmppService implements XmppListener {
   /** Outbox entries handed to this session and not yet taken by the server. */
   private readonly _inflight = new Map<string, OutboxEntry>();
   private _draining = false;
+  /** One-to-one sends the server acknowledged and the recipient has not yet confirmed. */
+  private readonly _unconfirmed = new Map<string, { entry: OutboxEntry; ackedAt: number }>();
   private _lastClockId = 0;
   private _drainAgain = false;
 
@@ -335,6 +340,20 @@ export class XmppService implements XmppListener {
   /** The session is gone or going: nothing is in flight and no room is joined any more. */
   private _sessionEnded(): void {
     const now = Date.now();
+    for (const [key, u] of this._unconfirmed) {
+      this._unconfirmed.delete(key);
+      if (now - u.ackedAt > HANDOVER_WINDOW_MS) continue;
+      const { seq, ...rest } = u.entry;
+      const entry: NewOutboxEntry = {
+        kind: rest.kind,
+        to: rest.to,
+        id: rest.id,
+        body: rest.body,
+        customText: rest.customText,
+        time: rest.time,
+      };
+      void this.outbox.add(entry, seq).catch((err: unknown) => log(`Error updating outbox: ${errText(err)}`));
+    }
     for (const r of this._joined) if (!this._roomSince.has(r)) this._roomSince.set(r, now);
     this._joined.clear();
     this._joining.clear();
@@ -560,6 +579,12 @@ export class XmppService implements XmppListener {
   onSendResult(r: XmppSendResult): void {
     log(`Message ${r.result}: ${r.id}${r.condition ? ` (${r.condition})` : ''}`);
     const to = JidUtils.extractRoomJid(r.to).toLowerCase();
+    if (r.result === 'delivered') {
+      for (const [k, u] of this._unconfirmed)
+        if (u.entry.id === r.id && (!to || JidUtils.extractRoomJid(u.entry.to).toLowerCase() === to))
+          this._unconfirmed.delete(k);
+      return;
+    }
     const hits = [...this._inflight.values()].filter(
       (e) =>
         e.id === r.id &&
@@ -573,6 +598,10 @@ export class XmppService implements XmppListener {
         // A room has taken a message once it comes back from it; a peer's server once it acknowledges it.
         if (e.kind === 'chat') {
           this._inflight.delete(key);
+          const now = Date.now();
+          for (const [k, u] of this._unconfirmed)
+            if (now - u.ackedAt > HANDOVER_WINDOW_MS) this._unconfirmed.delete(k);
+          this._unconfirmed.set(key, { entry: e, ackedAt: now });
           void this.outbox
             .done(e.kind, e.to, e.id)
             .catch((err: unknown) => log(`Error updating outbox: ${errText(err)}`));

@@ -134,7 +134,12 @@ export class FakeXmppConnection implements XmppConnection {
     for (const l of [...this.listeners]) l.onConnectionEvents(e);
   }
   /** Tells the listeners what became of a sent message. */
-  sendResult(id: string, to: string, result: 'acked' | 'unsent' | 'refused', condition = ''): void {
+  sendResult(
+    id: string,
+    to: string,
+    result: 'acked' | 'unsent' | 'refused' | 'delivered',
+    condition = '',
+  ): void {
     for (const l of [...this.listeners]) l.onSendResult?.({ id, to, result, condition });
   }
   /** Delivers an incoming message as the client would, sorted by its msgtype. */

@@ -60,6 +60,12 @@ class StanzaConnection implements XmppConnection {
   private readonly client: Agent;
   private readonly listeners = new Set<XmppListener>();
   private delivering = false;
+  /** The session is being closed on purpose: its end is no loss to report. */
+  private closing = false;
+  /** The newest room archive id seen per room: a catch-up asks for what follows it. */
+  private readonly lastArchiveId = new Map<string, string>();
+  /** Where each room's archive is to be read from after the session that saw it last ended. */
+  private readonly resumeFrom = new Map<string, string>();
   private onError: XmppDeliveryErrorCallback = () => {};
   private loginWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private lastError = '';
@@ -116,6 +122,7 @@ class StanzaConnection implements XmppConnection {
   }
 
   private connectionEvent(state: XmppConnectionEvent['state'], error = ''): void {
+    if (this.closing) return;
     this.deliver((l) => l.onConnectionEvents({ state, error }));
   }
 
@@ -166,6 +173,7 @@ class StanzaConnection implements XmppConnection {
     // sends can put off for as long as it lasts: the socket's end is the loss.
     const lost = () => {
       this.linkUp = false;
+      this.markResumePoints();
       if (this.smWait) clearTimeout(this.smWait);
       this.smWait = null;
       if (this.lossReported) return;
@@ -212,7 +220,12 @@ class StanzaConnection implements XmppConnection {
     });
   }
 
-  private sendResult(id: string, to: string, result: 'acked' | 'unsent' | 'refused', condition = ''): void {
+  private sendResult(
+    id: string,
+    to: string,
+    result: 'acked' | 'unsent' | 'refused' | 'delivered',
+    condition = '',
+  ): void {
     this.deliver((l) => l.onSendResult?.({ id, to, result, condition }));
   }
 
@@ -244,9 +257,24 @@ class StanzaConnection implements XmppConnection {
     };
   }
 
+  private markResumePoints(): void {
+    for (const [room, id] of this.lastArchiveId)
+      if (!this.resumeFrom.has(room)) this.resumeFrom.set(room, id);
+  }
+
+  private noteArchiveId(msg: ReceivedMessage): void {
+    if (!msg.from) return;
+    const room = JID.toBare(msg.from);
+    const sid = msg.stanzaIds?.find((x) => x.by && JID.equalBare(x.by, room))?.id;
+    if (sid) this.lastArchiveId.set(room.toLowerCase(), sid);
+  }
+
   private onMessage(msg: ReceivedMessage): void {
     const kind = msg.type ?? 'normal';
     if (kind !== 'chat' && kind !== 'groupchat') return;
+    if (kind === 'groupchat') this.noteArchiveId(msg);
+    if (msg.receipt?.type === 'received' && msg.receipt.id)
+      this.sendResult(msg.receipt.id, msg.from ?? '', 'delivered');
     const event = this.toEvent(msg);
     if (kind === 'chat') this.deliver((l) => l.onChatMessage(event));
     else this.deliver((l) => l.onGroupMessage(event));
@@ -288,10 +316,13 @@ class StanzaConnection implements XmppConnection {
     }
   }
 
-  /** Closes the session without telling the listeners. */
+  /**
+   * Closes the session without telling the listeners of it. What the server still hands over while
+   * the stream closes is delivered: it has been acknowledged to the server and exists nowhere else.
+   */
   private async closeQuietly(): Promise<void> {
-    const was = this.delivering;
-    this.delivering = false;
+    this.closing = true;
+    this.markResumePoints();
     try {
       if (this.client.transport || this.client.sessionStarted) {
         const gone = new Promise<void>((resolve) => this.client.once('disconnected', () => resolve()));
@@ -301,12 +332,11 @@ class StanzaConnection implements XmppConnection {
         });
       }
     } finally {
-      this.delivering = was;
+      this.closing = false;
     }
   }
 
   async stop(): Promise<void> {
-    this.delivering = false;
     this.settleLogin(new Error('XMPP connection stopped'));
     await this.closeQuietly();
     this.delivering = false;
@@ -342,13 +372,16 @@ class StanzaConnection implements XmppConnection {
   async catchUpRoom(room: string, since: Date): Promise<number> {
     this.requireSession();
     const roomJid = this.roomJid(room);
-    let after: string | undefined;
+    // Clock-free when the newest archive id is known: what follows it; otherwise by time.
+    const key = JID.toBare(roomJid).toLowerCase();
+    let after = this.resumeFrom.get(key);
+    const start = after ? undefined : since;
     let count = 0;
     // Page through the room's archive; each page asks for what follows the last one.
     for (let page = 0; page < 100; page++) {
       const res = await withTimeout(
         this.client.searchHistory(roomJid, {
-          start: since,
+          ...(start ? { start } : {}),
           paging: { max: 100, ...(after ? { after } : {}) },
         }),
         this.opts.joinTimeoutMs ?? 15_000,
@@ -358,7 +391,8 @@ class StanzaConnection implements XmppConnection {
         const msg = r.item?.message;
         if (!msg) continue;
         const delayed = { ...msg, type: 'groupchat' as const, delay: msg.delay ?? r.item.delay };
-        if (!delayed.id && r.id) delayed.stanzaIds = [{ id: r.id, by: JID.toBare(roomJid) }];
+        if (r.id) delayed.stanzaIds = [{ id: r.id, by: JID.toBare(roomJid) }];
+        this.noteArchiveId(delayed as ReceivedMessage);
         const event = this.toEvent(delayed as ReceivedMessage);
         this.deliver((l) => l.onGroupMessage(event));
         count++;
@@ -366,6 +400,7 @@ class StanzaConnection implements XmppConnection {
       after = res.paging?.last;
       if (res.complete || !after || !res.results?.length) break;
     }
+    this.resumeFrom.delete(key);
     return count;
   }
 
@@ -439,8 +474,7 @@ class StanzaConnection implements XmppConnection {
         : {}),
     });
     // A session without stream management never acknowledges: what went out counts as taken.
-    if (!this.client.sm.started)
-      queueMicrotask(() => this.sendResult(id, to, 'acked'));
+    if (!this.client.sm.started) queueMicrotask(() => this.sendResult(id, to, 'acked'));
     return sent;
   }
 
