@@ -16,13 +16,7 @@ async function openAssistant(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Quorvane AI' })).toBeVisible();
 }
 
-/**
- * A button, also inside a page that is still marked hidden: the home's drawer stays open under the pages it
- * opens, and when a dialog above it closes, MUI hides the drawer's siblings (this page) again.
- */
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, includeHidden: true });
-}
+const button = (page: Page, name: string) => page.getByRole('button', { name });
 
 async function ask(page: Page, prompt: string): Promise<void> {
   await page.getByLabel('Type your message').fill(prompt);

@@ -101,6 +101,24 @@ test.describe('overlays in the page stack', () => {
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   });
 
+  test('a page opened from the menu covers it, and Back returns to the menu, then closes it', async ({ page, signIn }) => {
+    await signIn('demo');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Menu' }).tap({ timeout: 10_000 });
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await menu.getByRole('button', { name: 'Saved Posts' }).tap();
+    const saved = page.getByRole('button', { name: 'Back' });
+    await expect(saved).toBeVisible();
+    await expect(menu).toHaveCount(0);
+    await page.goBack();
+    await expect(menu.getByRole('button', { name: 'Saved Posts' })).toBeVisible();
+    await shot(page, 'menu-after-back');
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  });
+
   test('Back and a tap outside leave a running execution open', async ({ page, stub, signIn }) => {
     await signIn('demo');
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));

@@ -164,7 +164,6 @@ export function MyHomePage(props: MyHomePageProps) {
         </Box>
         <HomeBottomNavigation currentTab={s.currentTab} onTap={onTab} />
         <HomeDrawer
-          covered={!isTop}
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}

@@ -119,22 +119,17 @@ export function HomeDrawer(props: {
   onClose(): void;
   s: HomeState;
   actions: DrawerActions;
-  /** A screen pushed from the menu lies over the home page. */
-  covered?: boolean;
 }) {
-  // An entry of the page stack: Back closes the menu, and screens pushed from it go above it.
-  useOverlayEntry(props.open, props.onClose);
+  // An entry of the page stack: Back closes the menu; a screen pushed from it covers it, and it is
+  // there again, as it was, on return.
+  const shown = useOverlayEntry(props.open, props.onClose);
   return (
     <SwipeableDrawer
       anchor="left"
-      open={props.open}
-      // It stays open below a pushed screen, but as a plain panel: a modal drawer would hide that screen
-      // from screen readers and pull its keyboard focus back into the menu.
-      variant={props.covered ? 'persistent' : 'temporary'}
+      open={shown}
+      keepMounted={props.open}
       onOpen={props.onOpen}
       onClose={props.onClose}
-      // Kept inside the home page, so a screen pushed from the menu covers it and it is there on return.
-      ModalProps={{ disablePortal: true }}
       swipeAreaWidth={20}
       disableBackdropTransition
     >
