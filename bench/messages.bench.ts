@@ -133,13 +133,15 @@ async function main(): Promise<void> {
   }
 }
 
+// Members the stub knows, the signed-in user among them: their bubbles show cards and the user's own side.
+const SENDERS = ['alice', 'bob', 'carol', 'demo'];
+
 /** The room's stored messages, oldest first, as the room store holds received ones. */
 function roomRows(): (string | number | null)[][] {
   return Array.from({ length: ROOM_MESSAGES }, (_, i) => {
-    const row = messageRow(i, 1);
-    return MESSAGE_COLUMNS.map((c) =>
-      c === 'room_jid' ? ROOM : c === 'sender_jid' ? `${ROOM}/${row.sender_username}` : row[c],
-    );
+    const row = { ...messageRow(i, 1), room_jid: ROOM, sender_username: SENDERS[i % SENDERS.length] };
+    row.sender_jid = `${ROOM}/${row.sender_username}`;
+    return MESSAGE_COLUMNS.map((c) => row[c]);
   });
 }
 
