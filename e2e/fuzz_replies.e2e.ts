@@ -4,9 +4,12 @@
 // endpoint and reply. Quick size in `npm test`; `npm run fuzz` tries every reply on every family.
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../stub-service/fixtures.ts';
-import { expect, test, type StubClient } from './fixtures.ts';
+import { expect as baseExpect, test, type StubClient } from './fixtures.ts';
 import { repliesFor, type BadReply } from './fuzz/replies.ts';
 import { answered, FULL, pageErrors, screenProblems, settled, startApp, tourSeen } from './fuzz/screen.ts';
+
+// A busy machine may take a while to draw a screen.
+const expect = baseExpect.configure({ timeout: 10_000 });
 
 interface Endpoint {
   method: string;
@@ -19,9 +22,10 @@ interface Family {
   user?: string;
   endpoints: Endpoint[];
   /** From a cold start to the request(s) under test, waiting until the first endpoint has been answered. */
-  open(page: Page, wait: () => Promise<void>): Promise<void>;
+  /** `n` counts the family's cases from 0. */
+  open(page: Page, wait: () => Promise<void>, n: number): Promise<void>;
   /** The screen's controls still work (with the faults cleared). */
-  alive(page: Page, stub: StubClient): Promise<void>;
+  alive(page: Page, stub: StubClient, n: number): Promise<void>;
 }
 
 const ep = (method: string, path: string): Endpoint => ({ method, path });
@@ -50,6 +54,9 @@ async function backTo(page: Page, shown: ReturnType<Page['getByRole']>): Promise
   await page.evaluate(() => void setTimeout(() => history.back(), 0));
   await expect(shown).toBeVisible();
 }
+
+/** A number of its own per case: the service sends only a few codes to one number. */
+const phone = (n: number) => `07123456${String(10 + n).padStart(2, '0')}`;
 
 /** Where a sign-in reply let the user in, the home screen works; otherwise signing in again does. */
 async function signedInOrRetry(page: Page): Promise<void> {
@@ -97,19 +104,19 @@ const FAMILIES: Family[] = [
   {
     name: 'sign-up',
     endpoints: [ep('POST', '/api/local-otp/:phone/')],
-    open: async (page, wait) => {
+    open: async (page, wait, n) => {
       await page.getByRole('button', { name: 'Agree and Continue' }).click();
       await page.getByRole('button', { name: 'Create New Account' }).click();
       await page
         .getByRole('button', { name: 'Sign up with Phone Number', exact: true })
         .filter({ visible: true })
         .click();
-      await page.getByLabel('Mobile number', { exact: true }).filter({ visible: true }).fill('0712345678');
+      await page.getByLabel('Mobile number', { exact: true }).filter({ visible: true }).fill(phone(n));
       await page.getByRole('button', { name: 'Get OTP', exact: true }).filter({ visible: true }).click();
       await wait();
     },
-    alive: async (page) => {
-      const sent = page.getByText('Enter the OTP sent to +254712345678');
+    alive: async (page, _stub, n) => {
+      const sent = page.getByText(`Enter the OTP sent to +254${phone(n).slice(1)}`);
       // A reply that reads as sent moves on to the code screen; otherwise the form asks again.
       if (!(await sent.isVisible())) {
         await page.keyboard.press('Escape');
@@ -352,6 +359,7 @@ async function tryCase(
   stub: StubClient,
   family: Family,
   reply: BadReply,
+  n: number,
   shot: string,
 ): Promise<string[]> {
   const t0 = Date.now();
@@ -364,26 +372,32 @@ async function tryCase(
   mark('started');
   const problems: string[] = [];
   try {
-    await family.open(page, () =>
+    const wait = () =>
       Promise.race([
         reached,
         new Promise<void>((_, fail) =>
           setTimeout(() => fail(new Error('the request was never sent')), 10_000),
         ),
-      ]),
-    );
+      ]);
+    await family.open(page, wait, n);
     mark('opened');
     await settled(page);
     problems.push(...(await screenProblems(page)));
+    // FUZZ_SHOTS=<folder> keeps a picture of every case, to look at.
+    if (process.env.FUZZ_SHOTS)
+      await page.screenshot({
+        path: `${process.env.FUZZ_SHOTS}/${`${family.name}-${reply.name}`.replace(/\W+/g, '-')}.png`,
+        animations: 'disabled',
+      });
   } catch (e) {
-    problems.push(`the screen did not get there: ${(e as Error).message.split('\n')[0]}`);
+    problems.push(`the screen did not get there: ${(e as Error).message.split('\n').slice(0, 2).join(' ')}`);
   }
   await stub.clearFaults();
   if (!problems.length) {
     try {
-      await family.alive(page, stub);
+      await family.alive(page, stub, n);
     } catch (e) {
-      problems.push(`controls do not respond: ${(e as Error).message.split('\n')[0]}`);
+      problems.push(`controls do not respond: ${(e as Error).message.split('\n').slice(0, 2).join(' ')}`);
     }
   }
   mark('alive');
@@ -407,7 +421,7 @@ test.describe('malformed replies', () => {
       for (const reply of replies) {
         outcome.tried++;
         const shot = testInfo.outputPath(`${reply.name.replace(/\W+/g, '-')}.png`);
-        const problems = await tryCase(page, stub, family, reply, shot);
+        const problems = await tryCase(page, stub, family, reply, outcome.tried - 1, shot);
         const where = family.endpoints.map((e) => `${e.method} ${e.path}`).join(', ');
         for (const p of problems) outcome.failures.push(`${family.name} [${where}] × ${reply.name}: ${p}`);
         await forgetEverything(page, baseURL!);

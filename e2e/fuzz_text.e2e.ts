@@ -7,10 +7,13 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
 import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
-import { expect, test, type StubClient } from './fixtures.ts';
+import { expect as baseExpect, test, type StubClient } from './fixtures.ts';
 import { LONG_WORD, payloadsFor } from './fuzz/payloads.ts';
 import { armMarkers, ranPayloads, scanScreen } from './fuzz/scan.ts';
 import { FULL, settled, startApp, tourSeen } from './fuzz/screen.ts';
+
+// A busy machine may take a while to draw a screen.
+const expect = baseExpect.configure({ timeout: 10_000 });
 
 const PAYLOADS = payloadsFor(FULL);
 
@@ -171,7 +174,7 @@ const PLACES: Place[] = [
       await homeReady(page);
       await page.getByRole('button', { name: 'Notifications' }).click();
       await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-      await expect(page.getByRole('region', { name: 'Unread' })).toBeVisible(visible);
+      await expect(page.getByRole('heading', { name: 'Unread' })).toBeVisible(visible);
       await scrollThrough(page, look);
     },
   },
@@ -310,7 +313,7 @@ test.describe('unsafe text', () => {
       try {
         await place.visit(page, look, stub);
       } catch (e) {
-        failures.add(`the place could not be shown: ${(e as Error).message.split('\n')[0]}`);
+        failures.add(`the place could not be shown: ${(e as Error).message.split('\n').slice(0, 2).join(' ')}`);
       }
       if (process.env.FUZZ_SHOTS)
         await page.screenshot({

@@ -17,7 +17,11 @@ export function pageErrors(page: Page): string[] {
 
 /** What is wrong with the shown screen: blank, or a leaked value in its text. */
 export async function screenProblems(page: Page): Promise<string[]> {
-  const text = await page.evaluate(() => document.body.innerText);
+  // Blank means it stays blank: a page between two screens may be empty for a moment.
+  const text = await page
+    .waitForFunction(() => document.body.innerText.trim() || null, undefined, { timeout: 3_000 })
+    .then((h) => h.jsonValue() as Promise<string>)
+    .catch(() => '');
   const problems: string[] = [];
   if (!text.trim()) problems.push('blank page');
   const leak = LEAKED.exec(text);
