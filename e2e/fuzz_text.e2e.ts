@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
 import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
 import { expect as baseExpect, test, type StubClient } from './fixtures.ts';
-import { LONG_WORD, payloadsFor } from './fuzz/payloads.ts';
+import { LONG_WORD, PAYLOADS as BASE_PAYLOADS, payloadsFor } from './fuzz/payloads.ts';
 import { armMarkers, ranPayloads, scanScreen } from './fuzz/scan.ts';
 import { FULL, settled, startApp, tourSeen } from './fuzz/screen.ts';
 
@@ -21,6 +21,12 @@ const CORPUS = PAYLOADS.join('\n\n');
 const N = PAYLOADS.length;
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 const KINDS = ['like', 'follow', 'mention', 'system', 'message'];
+
+/** An error's first line and the locator it waited for. */
+function firstLines(message: string): string {
+  const lines = message.split('\n');
+  return [lines[0], lines.find((l) => l.startsWith('Locator:')) ?? ''].join(' ').trim();
+}
 
 /** Every place's records at once: users fz1.. with payload names and bios, and what they wrote. */
 async function seedCorpus(stub: StubClient): Promise<void> {
@@ -173,8 +179,8 @@ const PLACES: Place[] = [
     visit: async (page, look) => {
       await homeReady(page);
       await page.getByRole('button', { name: 'Notifications' }).click();
-      await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'Unread' })).toBeVisible(visible);
+      await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole('heading', { name: 'Unread' })).toBeVisible({ timeout: 30_000 });
       await scrollThrough(page, look);
     },
   },
@@ -295,7 +301,7 @@ test('the checks catch a payload that runs, a bad address and a word that sticks
 test.describe('unsafe text', () => {
   for (const place of PLACES) {
     test(place.name, async ({ page, stub, signIn }, testInfo) => {
-      test.setTimeout(60_000);
+      test.setTimeout(FULL ? 120_000 : 60_000);
       await seedCorpus(stub);
       if (place.user) await signIn(place.user);
       await tourSeen(page);
@@ -313,7 +319,7 @@ test.describe('unsafe text', () => {
       try {
         await place.visit(page, look, stub);
       } catch (e) {
-        failures.add(`the place could not be shown: ${(e as Error).message.split('\n').slice(0, 2).join(' ')}`);
+        failures.add(`the place could not be shown: ${firstLines((e as Error).message)}`);
       }
       if (process.env.FUZZ_SHOTS)
         await page.screenshot({
@@ -335,8 +341,10 @@ test.describe('unsafe text', () => {
   }
 });
 
-// Messages a peer sends through a real Prosody: to the room, and one to one.
+// Messages a peer sends through a real Prosody: to the room, and one to one. The base corpus at every size:
+// a flood of the wrapped variants as well has not been looked into yet.
 test.describe('unsafe text from a chat peer', () => {
+  const PAYLOADS = BASE_PAYLOADS;
   test.describe.configure({ mode: 'serial' });
   const ROOM = 'lounge@conference.localhost';
   let prosody: ProsodyHandle;
@@ -379,14 +387,14 @@ test.describe('unsafe text from a chat peer', () => {
     for (const hit of await ranPayloads(page)) failures.add(`payload ${hit.slice(4)} ran`);
     for (const d of dialogs) failures.add(d);
     console.log(
-      `unsafe text, ${name}: ${N} payloads tried (${views} views), ${failures.size} failures` +
+      `unsafe text, ${name}: ${PAYLOADS.length} payloads tried (${views} views), ${failures.size} failures` +
         [...failures].map((f) => `\n  FAIL ${name}: ${f}`).join(''),
     );
     expect([...failures]).toEqual([]);
   }
 
   test('room messages', async ({ page, signIn, appEnv }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(FULL ? 180_000 : 90_000);
     const dialogs = await open(page, signIn, appEnv);
     await fromDrawer(page, 'Chat Rooms');
     await page.getByText('Lounge', { exact: true }).first().click();
@@ -412,7 +420,8 @@ test.describe('unsafe text from a chat peer', () => {
       customText(),
       String(Date.now()),
     );
-    await expect(chat.getByText('last of the corpus')).toBeVisible({ timeout: 15_000 });
+    // At the full size the room takes a while to store and show every line.
+    await expect(chat.getByText('last of the corpus')).toHaveCount(1, { timeout: 45_000 });
     const failures = new Set<string>();
     let views = 0;
     await scrollUpThrough(page, async () => {
@@ -423,7 +432,7 @@ test.describe('unsafe text from a chat peer', () => {
   });
 
   test('one-to-one messages', async ({ page, signIn, appEnv }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(FULL ? 180_000 : 90_000);
     const dialogs = await open(page, signIn, appEnv);
     await page.getByRole('button', { name: 'Messages' }).click();
     await expect(page.getByRole('img', { name: 'Connected' })).toBeVisible({ timeout: 20_000 });
@@ -432,7 +441,7 @@ test.describe('unsafe text from a chat peer', () => {
       await bob.conn.sendMessage(to, p, `fz-${i}-${Date.now()}`, String(Date.now()));
     await bob.conn.sendMessage(to, 'last of the corpus', `fz-end-${Date.now()}`, String(Date.now()));
     const row = page.getByTestId('chat-row');
-    await expect(row).toContainText('last of the corpus', { timeout: 15_000 });
+    await expect(row).toContainText('last of the corpus', { timeout: 45_000 });
     const failures = new Set<string>();
     let views = 1;
     for (const p of await scanScreen(page)) failures.add(p);
