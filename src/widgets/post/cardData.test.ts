@@ -176,12 +176,16 @@ describe('likes and comments', () => {
     expect(body).toBe('');
   });
 
-  it('sendlikenotification words the notice and swallows a failure', async () => {
+  it.each([
+    ['201', () => new HttpResponse(null, { status: 201 }), [/^Notification Created$/]],
+    ['500', () => new HttpResponse(null, { status: 500 }), []],
+    ['no connection', () => HttpResponse.error(), [/^error : .+/]],
+  ])('sendlikenotification words the notice, logs its outcome on %s and never fails', async (_name, answer, lines) => {
     let form = '';
     server.use(
       mock.post(`${BASE}/createnotification/`, async ({ request }) => {
         form = await request.text();
-        return new HttpResponse(null, { status: 500 });
+        return answer();
       }),
     );
     await expect(sendlikenotification(BASE, 'alice', 42, 'bob')).resolves.toBeUndefined();
@@ -190,6 +194,8 @@ describe('likes and comments', () => {
       notification_type: 'like',
       user: 'bob',
     });
+    expect(logs).toHaveLength(lines.length);
+    lines.forEach((line, i) => expect(logs[i]).toMatch(line));
   });
 
   it('addComment sends the fields in order', async () => {

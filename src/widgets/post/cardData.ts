@@ -166,12 +166,14 @@ export async function addPostLike(base: string, id: number): Promise<number | un
 export async function sendlikenotification(base: string, liker: string, id: number, author: string): Promise<void> {
   try {
     const token = await storedToken();
-    await http.post(`${base}/createnotification/`, {
+    const res = await http.post(`${base}/createnotification/`, {
       headers: { Authorization: `Token ${token}` },
       form: { content: `${liker} Liked your post <${id}`, notification_type: 'like', user: author },
     });
-  } catch {
-    // a lost notice is not worth a message
+    if (res.status === 201) log('Notification Created');
+  } catch (e) {
+    // A lost notice is not worth a message, only a log line.
+    log(`error : ${errorText(e)}`);
   }
 }
 
