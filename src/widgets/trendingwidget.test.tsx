@@ -61,6 +61,32 @@ describe('TrendingWidget', () => {
     expect(screen.getByText('alice')).toBeInTheDocument();
   });
 
+  it('places the hashtag chips anew, at an independent random spot, on every layout', async () => {
+    server.use(
+      mock.get(`${API}/single/alice/`, () => new HttpResponse(null, { status: 500 })),
+      mock.get(`${API}/viewPostLike/4/`, () => HttpResponse.json({ likes: [], user_liked: false })),
+    );
+    let n = 0;
+    const random = vi.spyOn(Math, 'random').mockImplementation(() => (++n % 97) / 97);
+    try {
+      const { rerender } = render(tile());
+      const spot = () => {
+        const style = screen.getByRole('group', { name: 'Hashtags' }).style;
+        return [style.getPropertyValue('--chip-x'), style.getPropertyValue('--chip-y')];
+      };
+      const first = spot();
+      const inRange = (v: string) => Number(v) >= 0 && Number(v) < 1;
+      expect(first.every(inRange)).toBe(true);
+      expect(first[0]).not.toBe(first[1]);
+      rerender(tile());
+      const second = spot();
+      expect(second.every(inRange)).toBe(true);
+      expect(second).not.toEqual(first);
+    } finally {
+      random.mockRestore();
+    }
+  });
+
   it('numbers skeleton tiles from 1', () => {
     render(<TrendShimmer index={0} />);
     expect(screen.getByText('#1')).toBeInTheDocument();

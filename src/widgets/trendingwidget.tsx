@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useOnEnteringView } from '../platform/visibility';
 import { apiBase, getdata, getpostlikes } from './post/cardData';
 import type { TrendingWidgetProps } from './post/cardProps';
 import { NetImage } from './post/parts';
@@ -27,7 +28,7 @@ const NEAR_BLACK = 'rgba(0,0,0,0.87)';
 /** A 160-wide tile of the Talvoria tab's trending row. */
 export function TrendingWidget({ title, postId, authorUsername, imageUrl, postContent, timeText, index }: TrendingWidgetProps) {
   const [authorDisplayName, setAuthorDisplayName] = useState<string | null>(null);
-  const [pos] = useState(() => chipPosition());
+  const chipsRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -43,11 +44,23 @@ export function TrendingWidget({ title, postId, authorUsername, imageUrl, postCo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Every layout pass draws a new spot for the chips, as does the tile coming back into view.
+  const placeChips = useCallback(() => {
+    const el = chipsRef.current;
+    if (!el) return;
+    const pos = chipPosition();
+    el.style.setProperty('--chip-x', String(pos.x));
+    el.style.setProperty('--chip-y', String(pos.y));
+  }, []);
+  useLayoutEffect(placeChips);
+  const tileRef = useOnEnteringView(placeChips);
+
   const chips = hashtagChips(title);
   const name = authorDisplayName ?? authorUsername ?? '';
 
   return (
     <Box
+      ref={tileRef}
       aria-label={`Trending ${index + 1}: ${title ?? ''}`}
       role="group"
       sx={{ position: 'relative', width: 160, height: '100%', flex: 'none' }}
@@ -91,10 +104,13 @@ export function TrendingWidget({ title, postId, authorUsername, imageUrl, postCo
       </Box>
       {chips.length > 0 && (
         <Box
+          ref={chipsRef}
+          role="group"
+          aria-label="Hashtags"
           sx={{
             position: 'absolute',
-            left: `max(0px, calc(${pos.x} * (100% - 50px)))`,
-            top: `max(0px, calc(${pos.y} * (100% - 50px)))`,
+            left: 'max(0px, calc(var(--chip-x, 0) * (100% - 50px)))',
+            top: 'max(0px, calc(var(--chip-y, 0) * (100% - 50px)))',
             display: 'flex',
             flexWrap: 'wrap',
             gap: '4px',
