@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { captureLogsForTests } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { ContactsScreen } from './contactsscreen';
@@ -60,5 +61,14 @@ describe('ContactsScreen', () => {
     expect(sent).toEqual([]);
     fireEvent.click(screen.getByText('me'));
     expect(navigation.routeNames().at(-1)).toBe('profile');
+  });
+
+  it('logs a refused row account with its status code', async () => {
+    const logs = captureLogsForTests();
+    serveRows({ ann: [200, { status: 'Follows_you' }], carl: [200, { status: 'Following' }] });
+    open(['ann', 'carl']);
+    await waitFor(() => expect(logs.some((l) => /sender error/.test(l))).toBe(true));
+    expect(logs.filter((l) => /sender error/.test(l))).toEqual([expect.stringMatching(/\b404\b.*sender error/)]);
+    expect(await screen.findByText('ann bio')).toBeInTheDocument();
   });
 });

@@ -147,13 +147,16 @@ export async function sendfollownotification(followed: string): Promise<void> {
 }
 
 /** GET /account/<name>/ decoded; null for another status or a failure. */
-export async function fetchAccountReply(username: string): Promise<Record<string, unknown> | null> {
+/** The account reply of one user with its status; `account` is null unless it is a 200 JSON object. */
+export async function fetchAccountReply(
+  username: string,
+): Promise<{ status: number; account: Record<string, unknown> | null }> {
   const res = await http.get(`${api()}/account/${pathSegment(username)}/`, {
     headers: authHeaders(await storedToken()),
   });
-  if (res.status !== 200) return null;
+  if (res.status !== 200) return { status: res.status, account: null };
   const v = JSON.parse(new TextDecoder('utf-8').decode(res.bytes)) as unknown;
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  return { status: res.status, account: v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null };
 }
 
 /** A list of user names from a follow list reply; null when the reply is no list. */

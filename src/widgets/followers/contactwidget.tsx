@@ -37,12 +37,12 @@ export function ContactWidget({ username, token }: ContactWidgetProps) {
     mounted.current = true;
     const fetchuserinfo = async () => {
       try {
-        const reply = await fetchAccountReply(username);
-        if (!reply) {
-          log(`${username} sender error`);
+        const { status, account } = await fetchAccountReply(username);
+        if (!account) {
+          log(`${status} sender error`);
           return;
         }
-        if (mounted.current) setAccount(reply);
+        if (mounted.current) setAccount(account);
       } catch (e) {
         log(`main error${e instanceof Error ? e.message : String(e)}`);
       }
