@@ -179,7 +179,7 @@ const PLACES: Place[] = [
     visit: async (page, look) => {
       await homeReady(page);
       await page.getByRole('button', { name: 'Notifications' }).click();
-      await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible({ timeout: 30_000 });
       await expect(page.getByRole('heading', { name: 'Unread' })).toBeVisible({ timeout: 30_000 });
       await scrollThrough(page, look);
     },
