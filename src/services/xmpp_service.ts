@@ -638,11 +638,6 @@ export class XmppService implements XmppListener {
     return (jid.split('@')[0] ?? '').toLowerCase();
   }
 
-  /** Resolves once nothing waits in the outbox (tests and the soak). */
-  async whenOutboxEmpty(): Promise<void> {
-    while ((await this.outbox.waiting()).length) await new Promise((r) => setTimeout(r, 50));
-  }
-
   // ---- reading ----
 
   async loadRoomHistory(roomJid: string): Promise<Message[]> {
