@@ -55,6 +55,15 @@ test.describe('dating hub from the home drawer', () => {
     await page.screenshot({ path: `${SHOTS}/dating-deck-swiped.png`, animations: 'disabled' });
   });
 
+  test('a user without a first name sees no "null" on the Profile tab', async ({ page, signIn }) => {
+    // alice's record has no first name: the preferences hold the text "null" for it.
+    await openHub(page, signIn);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByText('scroll below for more options')).toBeVisible();
+    await expect(page.getByText(/null/).filter({ visible: true })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/dating-profile-tab-no-first-name.png`, animations: 'disabled' });
+  });
+
   test('likes, the own profile and its deletion', async ({ page, signIn, stub }) => {
     await stub.seed({ datingLikes: [{ id: 9, from: 'bob', to: 'alice', created_at: new Date().toISOString() }] });
     await openHub(page, signIn);

@@ -62,4 +62,13 @@ test.describe('dating-profile setup', () => {
     expect(mine?.first_dating_picture).toMatch(/\/datingpictures\/[a-z0-9]+_me1\.png$/);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.has_dating_profile'))).toBe('true');
   });
+
+  test('the greeting of a user without first and last name shows no "null"', async ({ page, signIn, stub }) => {
+    await stub.seed({ users: [{ username: 'demo', first_name: null, last_name: null }] });
+    await openSetup(page, signIn);
+    const hi = page.getByRole('group', { name: 'Hi' });
+    await expect(hi.getByText('we have questions for you to complete your dating profile')).toBeVisible();
+    await expect(hi.getByText(/null/)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/dating-setup-hi-no-names.png`, animations: 'disabled' });
+  });
 });

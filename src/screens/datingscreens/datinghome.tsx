@@ -223,7 +223,7 @@ export function DatingHome({ user, token }: DatingHomeProps) {
         ) : (
           <Typography>No profile picture</Typography>
         )}
-        <Typography sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>{`${user.firstName ?? user.displayName ?? shown(user.username)},${userAge ?? ''}`}</Typography>
+        <Typography sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>{`${user.text('firstName') ?? user.text('displayName') ?? shown(user.username)},${userAge ?? ''}`}</Typography>
         <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: 'grey.600' }}>scroll below for more options</Typography>
         <Box sx={{ flex: 1, overflowY: 'auto', width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, py: 1 }}>
           <ProfileEntry icon={<VerifiedIcon />} label="get verified!" />

@@ -33,7 +33,7 @@ function pictureAddress(v: string | null): string | null {
 }
 
 export function fullName(user: Localuser): string {
-  return [user.firstName, user.lastName].filter((p): p is string => !!p).join(' ');
+  return [user.text('firstName'), user.text('lastName')].filter((p): p is string => !!p).join(' ');
 }
 
 export interface QuestionPageProps {
