@@ -335,7 +335,8 @@ describe('rooms and sending', () => {
     ]);
     expect(conn().ops('joinMucGroups').at(-1)?.args[0]).toEqual([ROOM]);
     expect(conn().ops('sendCustomGroupMessage')[0].args).toEqual([ROOM, 'yo', '77', '{"media":"null"}', '5']);
-    expect(logs).toContain(`Group custom message sent to ${ROOM}: yo`);
+    expect(logs).toContain(`Group custom message sent to ${ROOM}: 77`);
+    expect(logs.some((l) => l.includes('yo'))).toBe(false);
   });
 
   it('a room stream reloads the history on each subscription, then follows live messages', async () => {
@@ -490,6 +491,7 @@ describe('incoming routing', () => {
     expect(live.map((m) => [m.id, m.senderName, m.roomAddress])).toEqual([['b1', 'bob', ROOM]]);
     expect((await store().getMessageById('b1'))?.time).toBe('2024-05-01T10:00:00.000');
     expect(events).toHaveLength(2);
-    expect(logs).toContain(`Group message routed to room ${ROOM} from bob: hey time0`);
+    expect(logs).toContain(`Group message routed to room ${ROOM} from bob: b1 time0`);
+    expect(logs.some((l) => l.includes('hey'))).toBe(false);
   });
 });

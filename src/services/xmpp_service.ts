@@ -558,10 +558,10 @@ export class XmppService implements XmppListener {
     }
     if (e.customText === null) {
       await conn.sendGroupMessage(e.to, e.body, e.id, e.time);
-      log(`Group message sent to ${e.to}: ${e.body}`);
+      log(`Group message sent to ${e.to}: ${e.id}`);
     } else {
       await conn.sendCustomGroupMessage(e.to, e.body, e.id, e.customText, e.time);
-      log(`Group custom message sent to ${e.to}: ${e.body}`);
+      log(`Group custom message sent to ${e.to}: ${e.id}`);
     }
   }
 
@@ -693,7 +693,8 @@ export class XmppService implements XmppListener {
   }
 
   private async _routeGroupMessage(event: MessageChatEvent): Promise<void> {
-    log(`${event.body} , ${event.time} , ${event.delayTime}`);
+    // Ids and times only: logs never carry what people wrote.
+    log(`${event.id ?? ''} , ${event.time} , ${event.delayTime}`);
     if (blank(event.body) && blank(event.customText)) return;
     if ((event.type ?? '').toLowerCase() === 'ack') return;
     try {
@@ -711,7 +712,7 @@ export class XmppService implements XmppListener {
         .catch((e: unknown) => {
           log(`Error routing group message: ${errText(e)}`);
         });
-      log(`Group message routed to room ${room} from ${sender}: ${event.body} time${event.time}`);
+      log(`Group message routed to room ${room} from ${sender}: ${event.id ?? ''} time${event.time}`);
     } catch (e) {
       log(`Error routing group message: ${errText(e)}`);
     }
