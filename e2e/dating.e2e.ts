@@ -64,6 +64,21 @@ test.describe('dating hub from the home drawer', () => {
     await page.screenshot({ path: `${SHOTS}/dating-profile-tab-no-first-name.png`, animations: 'disabled' });
   });
 
+  test('a snack bar sits above the tab bar, which stays tappable', async ({ page, signIn, stub }) => {
+    await openHub(page, signIn);
+    await stub.fault({ method: 'GET', path: '/api/get-dating-profile/:name/', status: 500 });
+    await page.getByRole('tab', { name: 'Profile' }).tap();
+    await page.getByText('My Profile', { exact: false }).tap();
+    const bar = page.getByRole('alert').filter({ hasText: 'something went wrong 500' });
+    await expect(bar).toBeVisible();
+    const barBox = (await bar.boundingBox())!;
+    const tabsBox = (await page.getByRole('tablist').boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y + 0.5);
+    await page.getByRole('tab', { name: 'Likes' }).tap();
+    await expect(page.getByRole('tab', { name: 'Likes' })).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: `${SHOTS}/dating-bar-above-tabs.png`, animations: 'disabled' });
+  });
+
   test('likes, the own profile and its deletion', async ({ page, signIn, stub }) => {
     await stub.seed({ datingLikes: [{ id: 9, from: 'bob', to: 'alice', created_at: new Date().toISOString() }] });
     await openHub(page, signIn);

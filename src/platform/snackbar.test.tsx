@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost, SnackColors, removeCurrentSnackBar, showSnackBar } from './snackbar';
+import { SnackBarHost, SnackColors, removeCurrentSnackBar, showSnackBar, useSnackBarBottomInset } from './snackbar';
 
 // Small steps, so the timers React schedules while handling one step run in the next.
 async function elapse(ms: number) {
@@ -105,5 +105,45 @@ describe('snack bars', () => {
     const holder = screen.getByRole('alert').parentElement!;
     const { left, right, bottom, top } = holder.style;
     expect({ left, right, bottom, top }).toEqual(expected);
+  });
+
+  it('lifts bars above the top screen\'s bottom bar, whatever order the screens change in', () => {
+    function Screen({ px, active }: { px: number; active: boolean }) {
+      useSnackBarBottomInset(px, active);
+      return null;
+    }
+    const bottom = () => screen.getByRole('alert').parentElement!.style.bottom;
+    const view = render(
+      <>
+        <Screen px={56} active />
+        <SnackBarHost />
+      </>,
+    );
+    act(() => showSnackBar('lifted'));
+    expect(bottom()).toBe('56px');
+    // A second screen claims its lift before the first one lets go of its own.
+    view.rerender(
+      <>
+        <Screen px={56} active />
+        <Screen px={65} active />
+        <SnackBarHost />
+      </>,
+    );
+    view.rerender(
+      <>
+        <Screen px={56} active={false} />
+        <Screen px={65} active />
+        <SnackBarHost />
+      </>,
+    );
+    expect(bottom()).toBe('65px');
+    view.rerender(
+      <>
+        <Screen px={56} active />
+        <Screen px={65} active={false} />
+        <SnackBarHost />
+      </>,
+    );
+    expect(bottom()).toBe('56px');
   });
 });

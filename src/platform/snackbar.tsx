@@ -68,10 +68,25 @@ export function removeCurrentSnackBar(): void {
   changed();
 }
 
-/** Screens with a bottom navigation bar lift the bars above it. */
-export function setSnackBarBottomInset(px: number): void {
+// Each screen with a bottom navigation bar claims a lift while it is on top; the latest claim wins, so
+// a screen pushed over another never has its lift undone by the lower screen's clean-up.
+const insetClaims: { px: number }[] = [];
+function claimBottomInset(px: number): () => void {
+  const claim = { px };
+  insetClaims.push(claim);
   bottomInset = px;
   changed();
+  return () => {
+    const i = insetClaims.indexOf(claim);
+    if (i >= 0) insetClaims.splice(i, 1);
+    bottomInset = insetClaims.at(-1)?.px ?? 0;
+    changed();
+  };
+}
+
+/** Lifts the bars above a screen's bottom navigation bar while `active` (the screen is on top). */
+export function useSnackBarBottomInset(px: number, active: boolean): void {
+  useEffect(() => (active ? claimBottomInset(px) : undefined), [px, active]);
 }
 
 export function clearSnackBarsForTests(): void {

@@ -5,7 +5,7 @@ import { MessagingBlocKey, NotificationBlocKey } from '../bloc/keys';
 import { useBloc } from '../bloc/react';
 import { log } from '../platform/log';
 import { useIsTopPage } from '../platform/navigation';
-import { setSnackBarBottomInset } from '../platform/snackbar';
+import { useSnackBarBottomInset } from '../platform/snackbar';
 import './home/destination_pages';
 import { buildDestination, openDestination } from './home/destinations';
 import { HomeDrawer } from './home/drawer';
@@ -79,11 +79,7 @@ export function MyHomePage(props: MyHomePageProps) {
   }, [s, notificationBloc, messagingBloc]);
 
   // Snack bars sit above the bottom navigation while the home screen is on top.
-  useEffect(() => {
-    if (!isTop) return;
-    setSnackBarBottomInset(BOTTOM_NAV_HEIGHT);
-    return () => setSnackBarBottomInset(0);
-  }, [isTop]);
+  useSnackBarBottomInset(BOTTOM_NAV_HEIGHT, isTop);
 
   const onTab = (i: number) => {
     s.setState(() => (s.currentTab = i));

@@ -12,9 +12,9 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentTyp
 import type { Localuser } from '../../models/localuser';
 import { assetUrl } from '../../platform/assets';
 import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
+import { navigation, useIsTopPage } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
-import { showSnackBar, SnackColors } from '../../platform/snackbar';
+import { showSnackBar, SnackColors, useSnackBarBottomInset } from '../../platform/snackbar';
 import { DateTimeHelper } from '../../widgets/datetimehelper';
 import { Loading } from '../../widgets/loading';
 import { errorText, getDatingProfile, getJson } from './datingapi';
@@ -115,6 +115,9 @@ function ProfileEntry({ icon, label, onClick }: { icon: ReactNode; label: string
 }
 
 /** The dating section's home: Nearby, Encounter, Likes and Profile. */
+/** The tab bar: 64 px tabs under a 1 px border. */
+const TAB_BAR_HEIGHT = 65;
+
 export function DatingHome({ user, token }: DatingHomeProps) {
   const me = user.username ?? '';
   const [tab, setTab] = useState(0);
@@ -124,6 +127,8 @@ export function DatingHome({ user, token }: DatingHomeProps) {
   const shareName = useRef<string | null>(null);
   const nearby = useNearby(token);
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  // Bars sit above the tab bar, as on the home screen.
+  useSnackBarBottomInset(TAB_BAR_HEIGHT, useIsTopPage());
 
   useEffect(() => {
     let alive = true;
@@ -269,7 +274,7 @@ export function DatingHome({ user, token }: DatingHomeProps) {
             key={label}
             label={label}
             icon={<Box component="img" src={assetUrl(icon)} alt="" sx={{ width: 26, height: 26, objectFit: 'contain' }} />}
-            sx={{ textTransform: 'none', minHeight: 64, fontSize: 12 }}
+            sx={{ textTransform: 'none', minHeight: TAB_BAR_HEIGHT - 1, fontSize: 12 }}
           />
         ))}
       </Tabs>
