@@ -239,7 +239,7 @@ const FAMILIES: Family[] = [
     open: async (page, wait) => {
       await homeReady(page);
       await page.getByRole('button', { name: 'Notifications' }).click();
-      await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
       await wait();
     },
     alive: async (page) => backTo(page, page.getByRole('button', { name: 'Menu' })),

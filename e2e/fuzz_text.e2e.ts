@@ -179,8 +179,8 @@ const PLACES: Place[] = [
     visit: async (page, look) => {
       await homeReady(page);
       await page.getByRole('button', { name: 'Notifications' }).click();
-      await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible({ timeout: 30_000 });
-      await expect(page.getByRole('heading', { name: 'Unread' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Unread' })).toBeVisible(visible);
       await scrollThrough(page, look);
     },
   },
