@@ -252,7 +252,10 @@ const PLACES: Place[] = [
     visit: async (page, look) => {
       await fromDrawer(page, 'Dating Zone');
       await page.getByRole('tab', { name: 'Encounter' }).click();
-      await settled(page);
+      // The deck draws its card a moment after the tab opens.
+      await expect
+        .poll(() => page.evaluate(() => document.body.innerText.includes("postMessage('xss:")))
+        .toBe(true);
       await scrollThrough(page, look);
     },
   },
