@@ -59,6 +59,7 @@ export interface ChatScreenProps {
 
 const NOT_JOINED_NOTE = 'This room is Public You can View content and its participants even when you are not joined';
 const LONG_PRESS_MS = 500;
+const ROW_HEIGHT_GUESS = 128;
 
 /** The room information page with the screen's thirteen values. */
 export async function openRoomInfo(p: ChatScreenProps, myInfo: RoomParticipant | undefined): Promise<void> {
@@ -294,7 +295,15 @@ export function ChatScreen(props: ChatScreenProps) {
             ref={list}
             style={{ height: '100%' }}
             data={rows}
-            initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+            // Opens on the newest row, its bottom at the bottom, with no first pass drawn elsewhere.
+            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+            // A typical one-line bubble, so rows not yet drawn take about their real room.
+            defaultItemHeight={ROW_HEIGHT_GUESS}
+            // Rows above are drawn and measured before they scroll in: their real heights are known
+            // while they are still out of sight.
+            increaseViewportBy={{ top: 800, bottom: 200 }}
+            // Size changes are applied in the frame they are measured, not one frame later.
+            skipAnimationFrameInResizeObserver
             followOutput="smooth"
             computeItemKey={(_, r) => r.key}
             itemContent={(_, r) => (
