@@ -88,7 +88,7 @@ export function AccountFeedWidget(props: AccountFeedWidgetProps) {
       </Box>
 
       {form.kind === 'panel' && (
-        <TextPanel content={content} sx={{ width: 'calc(100% - 20px)', mx: '10px', fontSize: 14 }} />
+        <TextPanel content={content} style={{ width: 'calc(100% - 20px)', marginLeft: 10, marginRight: 10, fontSize: 14 }} />
       )}
       {form.kind === 'expanded' && (
         <Box sx={{ px: 1.5, py: 1, fontSize: 14 }}>
@@ -132,7 +132,7 @@ export function AccountFeedWidget(props: AccountFeedWidgetProps) {
         onComments={openComments}
         commentsOff={{ icon: 'assets/icons/conversation.png', ariaLabel: 'Comments are off' }}
         onShare={() => sharePost(postId, title, POST_SHARE_MESSAGE, content)}
-        sx={{ pt: 0.5 }}
+        style={{ paddingTop: 4 }}
       />
     </Box>
   );

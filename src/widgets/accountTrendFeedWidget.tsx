@@ -129,7 +129,7 @@ export function AccountTrendFeedWidget(props: AccountTrendFeedWidgetProps) {
         </ButtonBase>
       </Box>
 
-      {form.kind === 'panel' && <TextPanel content={content} sx={{ fontSize: 14 }} />}
+      {form.kind === 'panel' && <TextPanel content={content} style={{ fontSize: 14 }} />}
       {form.kind === 'whole' && (
         <Box sx={{ px: 1.5, py: 1, fontSize: 14 }}>
           <LinkedText text={content} detectors={DETECTORS.tagsFirst} style={{ color: NEAR_BLACK }} onDoubleTap={flip} />
@@ -156,7 +156,7 @@ export function AccountTrendFeedWidget(props: AccountTrendFeedWidgetProps) {
         onComments={openComments}
         commentsOff={{ icon: 'assets/icons/vote.png', ariaLabel: 'Votes' }}
         onShare={() => sharePost(postId, title, TRENDING_POST_SHARE_MESSAGE, content)}
-        sx={{ pt: 0.5 }}
+        style={{ paddingTop: 4 }}
       />
     </Box>
   );

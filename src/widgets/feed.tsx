@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { navigation } from '../platform/navigation';
@@ -12,10 +11,35 @@ import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NetImage } from './post/parts';
 import { FEED_READ_MORE, feedTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
+import { ACTIONS_ROW, CARD_ROW, READ_MORE, TIME_ICON, TIME_ROW, TIME_TEXT, text, textBox } from './post/cardStyles';
 import { POST_SHARE_MESSAGE, sharePost } from './share_widget';
 import { videoAddress } from '../models/post';
 
 export type { FeedWidgetProps } from './post/cardProps';
+
+const AUTHOR_COLUMN: CSSProperties = {
+  width: 80,
+  minHeight: 122,
+  flex: 'none',
+  background: '#fff',
+  borderRadius: 20,
+  boxShadow: CARD_SHADOW,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  paddingTop: 8,
+};
+const AUTHOR_NAME = text({ fontSize: 10, fontWeight: 700, fontStyle: 'italic', color: '#0d215c', maxWidth: 76 }, true);
+const OPTIONS_BUTTON: CSSProperties = { color: '#0d215c' };
+const CONTENT_COLUMN: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  background: '#fff',
+  borderRadius: '0 20px 20px 20px',
+  boxShadow: CARD_SHADOW,
+  overflow: 'hidden',
+};
+const PICTURE_BUTTON: CSSProperties = { display: 'block', width: '100%' };
 
 /** The card of one ordinary post. */
 export function FeedWidget(props: FeedWidgetProps) {
@@ -29,35 +53,16 @@ export function FeedWidget(props: FeedWidgetProps) {
   const openComments = () => openCommentsPage(props.timeText, currentUsername, postId);
 
   return (
-    <Box
-      component="article"
-      aria-label={`Post by ${props.displayName ?? authorUsername}`}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '5px', width: '100%', boxSizing: 'border-box' }}
-    >
-      <Box
-        sx={{
-          width: 80,
-          minHeight: 122,
-          flex: 'none',
-          bgcolor: '#fff',
-          borderRadius: '20px',
-          boxShadow: CARD_SHADOW,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          pt: 1,
-        }}
-      >
+    <article aria-label={`Post by ${props.displayName ?? authorUsername}`} style={CARD_ROW}>
+      <div style={AUTHOR_COLUMN}>
         <AuthorAvatar
           picture={card.authorPicture}
           verified={props.verified}
           label={`${props.displayName ?? authorUsername}'s profile`}
           onClick={() => openPostDestination('userAccountPreview', authorUsername, props.token)}
         />
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, fontStyle: 'italic', color: '#0d215c', maxWidth: 76 }}>
-          {` ${props.displayName ?? ''}`}
-        </Typography>
-        <IconButton aria-label="Post options" size="small" sx={{ color: '#0d215c' }}
+        <p style={AUTHOR_NAME}>{` ${props.displayName ?? ''}`}</p>
+        <IconButton aria-label="Post options" size="small" style={OPTIONS_BUTTON}
           onClick={() =>
             void navigation.showDialog(() => (
               <PostOptions
@@ -70,24 +75,15 @@ export function FeedWidget(props: FeedWidgetProps) {
           }>
           <MoreHorizIcon fontSize="small" />
         </IconButton>
-      </Box>
+      </div>
 
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          bgcolor: '#fff',
-          borderRadius: '0 20px 20px 20px',
-          boxShadow: CARD_SHADOW,
-          overflow: 'hidden',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, pt: 1, color: 'grey.600' }}>
-          <AccessTimeIcon sx={{ fontSize: 12 }} />
-          <Typography sx={{ fontSize: 10, fontStyle: 'italic' }}>{props.timeText}</Typography>
-        </Box>
+      <div style={CONTENT_COLUMN}>
+        <div style={TIME_ROW}>
+          <AccessTimeIcon style={TIME_ICON} />
+          <p style={TIME_TEXT}>{props.timeText}</p>
+        </div>
 
-        <Box sx={{ px: form.kind === 'panel' ? 0 : 1.5, py: 1, fontSize: 14 }}>
+        <div style={textBox(form.kind === 'panel')}>
           {form.kind === 'panel' && (
             <TextPanel content={content} />
           )}
@@ -100,21 +96,19 @@ export function FeedWidget(props: FeedWidgetProps) {
               detectors={DETECTORS.tagsThird}
               onDoubleTap={toggle}
               after={
-                <Box component="span" sx={{ display: 'block', textAlign: 'right', fontSize: 11, fontStyle: 'italic', color: '#1565c0', whiteSpace: 'pre-wrap' }}>
-                  {FEED_READ_MORE}
-                </Box>
+                <span style={READ_MORE}>{FEED_READ_MORE}</span>
               }
             />
           )}
           {form.kind === 'whole' && <LinkedText text={content} detectors={DETECTORS.tagsFirst} onDoubleTap={toggle} />}
-        </Box>
+        </div>
 
         {video ? (
           <InlineVideo src={videoAddress(video)} />
         ) : imageUrl ? (
           <ButtonBase
             aria-label="Open picture"
-            sx={{ display: 'block', width: '100%' }}
+            style={PICTURE_BUTTON}
             onClick={() => openPicturePage(imageUrl, title)}
           >
             <NetImage
@@ -132,9 +126,9 @@ export function FeedWidget(props: FeedWidgetProps) {
           onComments={openComments}
           commentsOff={{ icon: 'assets/icons/conversation.png', ariaLabel: 'Comments are off' }}
           onShare={() => sharePost(postId, title, POST_SHARE_MESSAGE, content)}
-          sx={{ py: 0.5 }}
+          style={ACTIONS_ROW}
         />
-      </Box>
-    </Box>
+      </div>
+    </article>
   );
 }

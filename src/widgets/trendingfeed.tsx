@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { videoAddress } from '../models/post';
 import { navigation } from '../platform/navigation';
@@ -14,9 +13,36 @@ import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, asset, useTaps } from './post/parts';
 import { TRENDING_READ_MORE, trendingTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
+import { ACTIONS_ROW, CARD_ROW, TIME_ICON, TIME_ROW, TIME_TEXT, text, textBox } from './post/cardStyles';
 import { TRENDING_POST_SHARE_MESSAGE, sharePost } from './share_widget';
 
 export type { TrendingFeedProps } from './post/cardProps';
+
+const TRENDING_SHADOW = '0 1px 2px rgba(0,0,0,0.15)';
+const AUTHOR_COLUMN: CSSProperties = {
+  width: 80,
+  minHeight: 122,
+  flex: 'none',
+  background: '#fff',
+  borderRadius: 20,
+  boxShadow: TRENDING_SHADOW,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  padding: '8px 0',
+};
+const AUTHOR_NAME = text({ fontSize: 10, fontWeight: 700, fontStyle: 'italic', color: DARK_BLUE, maxWidth: 76 }, true);
+const OPTIONS_BUTTON: CSSProperties = { margin: '4px 0' };
+const VOTERS_BUTTON: CSSProperties = { maxWidth: 76 };
+const VOTE_COUNT = text({ fontSize: 11, fontWeight: 600, color: DARK_BLUE }, true);
+const CONTENT_COLUMN: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  background: '#fff',
+  borderRadius: '0 20px 20px 20px',
+  boxShadow: TRENDING_SHADOW,
+  overflow: 'hidden',
+};
 export { TRENDING_CARD_TOUR } from './post/cardProps';
 
 /** The vote button's text: busy, else by the last loaded status ("REVOKE" until one is known). */
@@ -94,26 +120,8 @@ export function TrendingFeed(props: TrendingFeedProps) {
     ));
 
   return (
-    <Box
-      component="article"
-      aria-label={`Trending post by ${props.displayName ?? authorUsername}`}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '5px', width: '100%', boxSizing: 'border-box' }}
-    >
-      <Box
-        sx={{
-          width: 80,
-          minHeight: 122,
-          flex: 'none',
-          bgcolor: '#fff',
-          borderRadius: '20px',
-          boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          pt: 1,
-          pb: 1,
-        }}
-      >
+    <article aria-label={`Trending post by ${props.displayName ?? authorUsername}`} style={CARD_ROW}>
+      <div style={AUTHOR_COLUMN}>
         <AuthorAvatar
           picture={card.authorPicture}
           verified={props.verified}
@@ -121,26 +129,22 @@ export function TrendingFeed(props: TrendingFeedProps) {
           onClick={() => openPostDestination('userAccountPreview', authorUsername, props.token)}
           extra={tour(props.authorTourKey)}
         />
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, fontStyle: 'italic', color: DARK_BLUE, maxWidth: 76 }}>
-          {props.displayName ?? '...'}
-        </Typography>
-        <ButtonBase aria-label="Post options" onClick={openOptions} sx={{ my: 0.5 }} {...tour(props.optionsTourKey)}>
+        <p style={AUTHOR_NAME}>{props.displayName ?? '...'}</p>
+        <ButtonBase aria-label="Post options" onClick={openOptions} style={OPTIONS_BUTTON} {...tour(props.optionsTourKey)}>
           <img src={asset('assets/trend.png')} alt="" width={60} height={20} />
         </ButtonBase>
-        <ButtonBase aria-label="Voters" onClick={openVoters} sx={{ maxWidth: 76 }} {...tour(props.votersTourKey)}>
-          <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, color: DARK_BLUE }}>
-            {voteCountText(card.voterList)}
-          </Typography>
+        <ButtonBase aria-label="Voters" onClick={openVoters} style={VOTERS_BUTTON} {...tour(props.votersTourKey)}>
+          <p style={VOTE_COUNT}>{voteCountText(card.voterList)}</p>
         </ButtonBase>
-      </Box>
+      </div>
 
-      <Box sx={{ flex: 1, minWidth: 0, bgcolor: '#fff', borderRadius: '0 20px 20px 20px', boxShadow: '0 1px 2px rgba(0,0,0,0.15)', overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, pt: 1, color: 'grey.600' }}>
-          <AccessTimeIcon sx={{ fontSize: 12 }} />
-          <Typography sx={{ fontSize: 10, fontStyle: 'italic' }}>{props.timeText}</Typography>
-        </Box>
+      <div style={CONTENT_COLUMN}>
+        <div style={TIME_ROW}>
+          <AccessTimeIcon style={TIME_ICON} />
+          <p style={TIME_TEXT}>{props.timeText}</p>
+        </div>
 
-        <Box sx={{ px: form.kind === 'panel' ? 0 : 1.5, py: 1, fontSize: 14 }}>
+        <div style={textBox(form.kind === 'panel')}>
           {form.kind === 'panel' ? (
             <TextPanel content={content} />
           ) : form.kind === 'cut' ? (
@@ -154,9 +158,9 @@ export function TrendingFeed(props: TrendingFeedProps) {
           ) : (
             <LinkedText text={content} detectors={DETECTORS.tagsFirst} style={{ color: NEAR_BLACK }} onDoubleTap={() => setIsCollapsed(true)} />
           )}
-        </Box>
+        </div>
 
-        {video ? <InlineVideo src={videoAddress(video)} /> : <Box sx={{ height: 2 }} />}
+        {video ? <InlineVideo src={videoAddress(video)} /> : <div style={{ height: 2 }} />}
 
         {imageUrl && (
           <VotePicture
@@ -177,9 +181,9 @@ export function TrendingFeed(props: TrendingFeedProps) {
           onComments={openComments}
           commentsOff={{ icon: 'assets/icons/vote.png', ariaLabel: 'Votes' }}
           onShare={() => sharePost(postId, title, TRENDING_POST_SHARE_MESSAGE, content)}
-          sx={{ py: 0.5 }}
+          style={ACTIONS_ROW}
         />
-      </Box>
-    </Box>
+      </div>
+    </article>
   );
 }

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { SxProps, Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { navigation } from '../../platform/navigation';
 import { showSnackBar } from '../../platform/snackbar';
 import { PostWidget } from '../../screens/postWidget';
@@ -48,25 +47,26 @@ export function tapVoteButton(card: PostCard): void {
 }
 
 /** A text-only post: its text on a black panel. */
-export function TextPanel({ content, sx }: { content: string; sx?: Record<string, unknown> }) {
+const TEXT_PANEL: CSSProperties = {
+  height: 200,
+  background: '#000',
+  color: '#fff',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  overflow: 'auto',
+  padding: 12,
+  boxSizing: 'border-box',
+};
+
+// Cards are plain elements with fixed inline styles: they mount by the dozen while the feed scrolls,
+// and the styling system's per-element work showed up as long frames.
+export function TextPanel({ content, style }: { content: string; style?: CSSProperties }) {
   return (
-    <Box
-      sx={{
-        height: 200,
-        bgcolor: '#000',
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        overflow: 'auto',
-        p: 1.5,
-        boxSizing: 'border-box',
-        ...sx,
-      }}
-    >
+    <div style={style ? { ...TEXT_PANEL, ...style } : TEXT_PANEL}>
       <LinkedText text={content} detectors={DETECTORS.tagsFirst} linkColor="#90caf9" />
-    </Box>
+    </div>
   );
 }
 
@@ -90,14 +90,14 @@ export function VotePicture({
   voteExtra?: Record<string, string>;
 }) {
   return (
-    <Box sx={{ position: 'relative' }}>
-      <Box role="button" tabIndex={0} aria-label="Open picture" onClick={onTap} sx={{ cursor: 'pointer' }}>
+    <div style={{ position: 'relative' }}>
+      <div role="button" tabIndex={0} aria-label="Open picture" onClick={onTap} style={{ cursor: 'pointer' }}>
         <NetImage
           src={imageUrl}
           alt={title ?? 'Post picture'}
           style={{ width: '100%', height: isCollapsed ? 250 : 'auto', objectFit: isCollapsed ? 'cover' : 'contain' }}
         />
-      </Box>
+      </div>
       {isCollapsed && (
         <Button
           variant="outlined"
@@ -122,7 +122,7 @@ export function VotePicture({
           {voteLabel}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -134,7 +134,7 @@ export function CardActions({
   onComments,
   commentsOff,
   onShare,
-  sx,
+  style,
 }: {
   card: PostCard;
   onLike: () => void;
@@ -142,10 +142,10 @@ export function CardActions({
   onComments: () => void;
   commentsOff: { icon: string; ariaLabel: string };
   onShare: () => void;
-  sx: SxProps<Theme>;
+  style?: CSSProperties;
 }) {
   return (
-    <Box sx={[{ display: 'flex', justifyContent: 'space-evenly' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', ...style }}>
       <ActionButton
         icon={card.likedByMe ? 'assets/icons/like.png' : 'assets/icons/like_outlined.png'}
         label={likeCountText(card.likerList.length)}
@@ -163,7 +163,7 @@ export function CardActions({
         <ActionButton icon={commentsOff.icon} label="" ariaLabel={commentsOff.ariaLabel} />
       )}
       <ActionButton icon="assets/icons/share_outlined.png" label="" ariaLabel="Share" onClick={onShare} />
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -138,6 +137,21 @@ export interface AvatarProps {
   extra?: Record<string, string>;
 }
 
+const AVATAR_BUTTON: CSSProperties = { width: 70, height: 60, position: 'relative', borderRadius: '50%', flex: 'none' };
+const AVATAR_PICTURE: CSSProperties = { width: 56, height: 56, borderRadius: '50%', objectFit: 'cover' };
+const VERIFIED_MARK: CSSProperties = {
+  position: 'absolute',
+  right: 4,
+  bottom: 0,
+  width: 20,
+  height: 20,
+  borderRadius: '50%',
+  background: '#fff',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** The author's circular picture (placeholder while unknown) with the verified mark. */
 export function AuthorAvatar({ picture, verified, label, onClick, extra }: AvatarProps) {
   const placeholder = asset('assets/personn.png');
@@ -145,37 +159,25 @@ export function AuthorAvatar({ picture, verified, label, onClick, extra }: Avata
     <ButtonBase
       aria-label={label}
       onClick={onClick}
-      sx={{ width: 70, height: 60, position: 'relative', borderRadius: '50%', flex: 'none' }}
+      style={AVATAR_BUTTON}
       {...extra}
     >
       <NetImage
         src={picture || placeholder}
         fallback={placeholder}
         alt=""
-        style={{ width: 56, height: 56, borderRadius: '50%', objectFit: 'cover' }}
+        style={AVATAR_PICTURE}
       />
       {verified === true && (
-        <Box
-          aria-label="verified"
-          sx={{
-            position: 'absolute',
-            right: 4,
-            bottom: 0,
-            width: 20,
-            height: 20,
-            borderRadius: '50%',
-            bgcolor: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <VerifiedIcon sx={{ fontSize: 15, color: '#1976d2' }} />
-        </Box>
+        <div aria-label="verified" style={VERIFIED_MARK}>
+          <VerifiedIcon style={{ fontSize: 15, color: '#1976d2' }} />
+        </div>
       )}
     </ButtonBase>
   );
 }
+
+const ACTION_BUTTON: CSSProperties = { padding: '8px 12px', gap: 4, borderRadius: 8, color: '#616161', fontSize: 10 };
 
 export function ActionButton({
   icon,
@@ -194,7 +196,7 @@ export function ActionButton({
     <ButtonBase
       aria-label={ariaLabel}
       onClick={onClick}
-      sx={{ px: 1.5, py: 1, gap: 0.5, borderRadius: 2, color: '#616161', fontSize: 10 }}
+      style={ACTION_BUTTON}
       {...extra}
     >
       <img src={asset(icon)} alt="" width={14} height={14} style={{ objectFit: 'contain' }} />
