@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { HashTagLinkyfier } from '../hashtaglinkyfier';
 import { EmailLinkifier, UrlLinkifier, linkify, type Linkifier, type LinkifyElement } from '../linkify';
@@ -71,7 +71,8 @@ export interface LinkedTextProps {
 /** A post text with live links; the text itself is always rendered as text. */
 export function LinkedText({ text, detectors, openHashtags = true, style, linkColor = '#1565c0', after, onDoubleTap }: LinkedTextProps) {
   const onClick = useTaps(undefined, onDoubleTap);
-  const elements: LinkifyElement[] = linkify(text, detectors);
+  // Cards draw again when their counts load; the text's links are found once.
+  const elements: LinkifyElement[] = useMemo(() => linkify(text, detectors), [text, detectors]);
   return (
     <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }} onClick={onClick}>
       {elements.map((el, i) =>
