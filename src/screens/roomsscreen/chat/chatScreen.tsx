@@ -297,7 +297,7 @@ export function ChatScreen(props: ChatScreenProps) {
             data={rows}
             // Opens on the newest row, its bottom at the bottom, with no first pass drawn elsewhere.
             initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-            // A typical one-line bubble, so rows not yet drawn take about their real room.
+            // A text bubble with a name, two lines of text and the time, so rows not yet drawn take about their real room.
             defaultItemHeight={ROW_HEIGHT_GUESS}
             // Rows above are drawn and measured before they scroll in: their real heights are known
             // while they are still out of sight.
