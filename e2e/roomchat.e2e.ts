@@ -42,6 +42,8 @@ function customText(): string {
 }
 
 test('a room opened from the list exchanges messages and lists its participants', async ({ page, signIn, appEnv, stub }) => {
+  // One walk through the whole room: about 25 s on a quiet machine, so room for a busy one.
+  test.setTimeout(90_000);
   await appEnv({ ...server.env, XMPP_PWD: server.password });
   await signIn('demo');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
