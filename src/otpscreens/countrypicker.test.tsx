@@ -82,7 +82,8 @@ describe('CountryPicker', () => {
     fireEvent.click(within(dialog).getByText('Tanzania'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(calls.slice(1)).toEqual([['Tanzania', '+255', '🇹🇿']]);
-    expect(screen.getByRole('button', { name: 'Country Tanzania +255' })).toBeInTheDocument();
+    // The button takes the choice on its next render, which may come after the dialog has gone.
+    expect(await screen.findByRole('button', { name: 'Country Tanzania +255' })).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Country Tanzania +255' }));
     const again = await screen.findByRole('dialog');
