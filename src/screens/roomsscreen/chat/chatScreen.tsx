@@ -60,6 +60,8 @@ export interface ChatScreenProps {
 const NOT_JOINED_NOTE = 'This room is Public You can View content and its participants even when you are not joined';
 const LONG_PRESS_MS = 500;
 const ROW_HEIGHT_GUESS = 128;
+// How long after a scroll to the end rows measured late still pull the list down to the newest.
+const FOLLOW_MS = 1_000;
 
 /** The room information page with the screen's thirteen values. */
 export async function openRoomInfo(p: ChatScreenProps, myInfo: RoomParticipant | undefined): Promise<void> {
@@ -108,10 +110,19 @@ export function ChatScreen(props: ChatScreenProps) {
   const rowCount = useRef(0);
   const messagingBloc = useBloc(MessagingBlocKey);
 
+  // When the last scroll to the end began, or 0 once the user moves the list: rows measured taller than
+  // guessed after that scroll started would otherwise leave the newest row below the screen.
+  const followSince = useRef(0);
+  const lastTop = useRef(0);
   const _scrollToBottom = useCallback(() => {
+    followSince.current = Date.now();
     requestAnimationFrame(() => {
       if (rowCount.current > 0) list.current?.scrollToIndex({ index: rowCount.current - 1, align: 'end', behavior: 'smooth' });
     });
+  }, []);
+
+  const stopFollowing = useCallback(() => {
+    followSince.current = 0;
   }, []);
 
   const refreshMembers = useCallback(() => {
@@ -285,7 +296,18 @@ export function ChatScreen(props: ChatScreenProps) {
       >
         {description}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+        onWheel={stopFollowing}
+        onTouchMove={stopFollowing}
+        onKeyDown={stopFollowing}
+        onScrollCapture={(e) => {
+          // A jump up of more than a row or two is the user's (a measured row moves the list less).
+          const top = (e.target as HTMLElement).scrollTop;
+          if (top < lastTop.current - 2 * ROW_HEIGHT_GUESS) stopFollowing();
+          lastTop.current = top;
+        }}
+      >
         {!streamDelivered && messages.length === 0 ? (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="Loading messages" />
@@ -305,6 +327,10 @@ export function ChatScreen(props: ChatScreenProps) {
             // Size changes are applied in the frame they are measured, not one frame later.
             skipAnimationFrameInResizeObserver
             followOutput="smooth"
+            totalListHeightChanged={() => {
+              if (followSince.current && Date.now() - followSince.current < FOLLOW_MS && rowCount.current > 0)
+                list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+            }}
             computeItemKey={(_, r) => r.key}
             itemContent={(_, r) => (
               <MessageRow
