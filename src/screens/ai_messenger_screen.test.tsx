@@ -359,7 +359,8 @@ describe('executing actions', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Execute' }));
     const cause = 'Exception: Failed to generate image for prompt "p": Exception: Image generation failed: 500';
     expect(await screen.findByText(`Error: ${cause}`)).toBeInTheDocument();
-    expect(screen.getByTestId('error-line')).toHaveTextContent(`Failed to execute action: ${cause}`);
+    // The error line is its own update; it may follow the bar by a render.
+    await waitFor(() => expect(screen.getByTestId('error-line')).toHaveTextContent(`Failed to execute action: ${cause}`));
     expect(prefs().getBool(AUTOMATION_KEY)).toBe(true);
   });
 
