@@ -3,11 +3,11 @@
 // Prosody, assistant answers, dating profiles and video titles. None may run, no javascript: or data:
 // address may reach an href or src, and the long word wraps inside the phone width. Each place gets the
 // whole corpus at once; prints payloads x places tried and every failure.
-import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
-import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
+import type { ProsodyHandle } from '../scripts/prosody.ts';
+import type { Peer, ServerInfo } from '../src/services/xmpp_test_peers.ts';
 import { expect as baseExpect, test, type StubClient } from './fixtures.ts';
+import { LOUNGE, startLounge, stopLounge } from './lounge.ts';
 import { LONG_WORD, PAYLOADS as BASE_PAYLOADS, payloadsFor } from './fuzz/payloads.ts';
 import { armMarkers, ranPayloads, scanScreen } from './fuzz/scan.ts';
 import { FULL, settled, startApp, tourSeen } from './fuzz/screen.ts';
@@ -349,23 +349,17 @@ test.describe('unsafe text', () => {
 test.describe('unsafe text from a chat peer', () => {
   const PAYLOADS = BASE_PAYLOADS;
   test.describe.configure({ mode: 'serial' });
-  const ROOM = 'lounge@conference.localhost';
+  const ROOM = LOUNGE;
   let prosody: ProsodyHandle;
   let server: ServerInfo;
   let bob: Peer;
 
   test.beforeAll(async () => {
-    const password = randomBytes(12).toString('base64url');
-    prosody = await startProsody({ users: ['demo', 'bob'], password });
-    server = { env: prosody.env, password, domain: prosody.domain, mucDomain: prosody.mucDomain };
-    bob = await connectPeer(server, 'bob');
-    await bob.conn.createMUC('lounge', true);
-    await bob.conn.joinMucGroups([ROOM]);
+    ({ prosody, server, bob } = await startLounge());
   });
 
   test.afterAll(async () => {
-    await bob?.close();
-    await prosody?.stop();
+    await stopLounge({ prosody, bob });
   });
 
   const customText = () =>

@@ -1,13 +1,13 @@
 // A peer floods the open room through a real Prosody: the list keeps up and ends on the newest line,
 // also when rows among them turn out much taller than the list guessed before drawing them.
-import { randomBytes } from 'node:crypto';
-import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
-import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
+import type { ProsodyHandle } from '../scripts/prosody.ts';
+import type { Peer, ServerInfo } from '../src/services/xmpp_test_peers.ts';
 import { expect, test } from './fixtures.ts';
+import { LOUNGE, startLounge, stopLounge } from './lounge.ts';
 import { LONG_WORD } from './fuzz/payloads.ts';
 import { startApp, tourSeen } from './fuzz/screen.ts';
 
-const ROOM = 'lounge@conference.localhost';
+const ROOM = LOUNGE;
 const N = 150;
 let prosody: ProsodyHandle;
 let server: ServerInfo;
@@ -16,17 +16,11 @@ let bob: Peer;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  const password = randomBytes(12).toString('base64url');
-  prosody = await startProsody({ users: ['demo', 'bob'], password });
-  server = { env: prosody.env, password, domain: prosody.domain, mucDomain: prosody.mucDomain };
-  bob = await connectPeer(server, 'bob');
-  await bob.conn.createMUC('lounge', true);
-  await bob.conn.joinMucGroups([ROOM]);
+  ({ prosody, server, bob } = await startLounge());
 });
 
 test.afterAll(async () => {
-  await bob?.close();
-  await prosody?.stop();
+  await stopLounge({ prosody, bob });
 });
 
 test('150 messages sent at once into the open room end with the last one on screen', async ({ page, signIn, appEnv }) => {

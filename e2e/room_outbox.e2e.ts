@@ -1,13 +1,13 @@
 // A room text sent while the chat server is down, in the built app over a real Prosody that is killed:
 // its bubble shows it waiting, and once the server is back it goes out and shows as delivered.
-import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { startProsody, type ProsodyHandle } from '../scripts/prosody.ts';
+import type { ProsodyHandle } from '../scripts/prosody.ts';
 import { connectPeer, type Peer, type ServerInfo } from '../src/services/xmpp_test_peers.ts';
 import { expect, test } from './fixtures.ts';
+import { LOUNGE, startLounge, stopLounge } from './lounge.ts';
 
 const SHOTS = process.env.OUTBOX_SHOTS_DIR;
-const ROOM = 'lounge@conference.localhost';
+const ROOM = LOUNGE;
 
 let prosody: ProsodyHandle;
 let server: ServerInfo;
@@ -16,17 +16,11 @@ let bob: Peer;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  const password = randomBytes(12).toString('base64url');
-  prosody = await startProsody({ users: ['demo', 'bob'], password });
-  server = { env: prosody.env, password, domain: prosody.domain, mucDomain: prosody.mucDomain };
-  bob = await connectPeer(server, 'bob');
-  await bob.conn.createMUC('lounge', true);
-  await bob.conn.joinMucGroups([ROOM]);
+  ({ prosody, server, bob } = await startLounge());
 });
 
 test.afterAll(async () => {
-  await bob?.close();
-  await prosody?.stop();
+  await stopLounge({ prosody, bob });
 });
 
 async function shot(page: Page, name: string): Promise<void> {
