@@ -17,12 +17,23 @@ const snack = (page: Page, text: string) =>
 
 /**
  * Bars queue, one at a time, each on its own timer: bar by bar, wait for the one showing, run the clock
- * past its time and wait until it has gone, until the bar with this text shows.
+ * past its time and wait until it has gone, until the bar with this text shows. Between two bars the
+ * screen may be waiting on a timer of its own, so while no bar shows the clock moves on in small steps;
+ * a bar's own timer starts only once it is drawn, so no bar is stepped over.
  */
 async function barsUntil(page: Page, text: string): Promise<void> {
   const bar = page.locator('.MuiSnackbar-root');
   for (;;) {
-    await expect(bar).toHaveCount(1);
+    await expect
+      .poll(
+        async () => {
+          if ((await bar.count()) === 1) return true;
+          await page.clock.runFor(250);
+          return false;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     const shown = (await bar.elementHandle())!;
     if ((await shown.textContent())?.includes(text)) break;
     await page.clock.runFor(BAR_MS);
