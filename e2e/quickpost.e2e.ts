@@ -10,37 +10,8 @@ const shot = (page: Page, name: string) =>
 
 const PICTURE = encodePng(64, 64, (x, y) => [30 + x * 3, 90 + y, 200 - x]);
 
-/** The longest time a bar of these screens stays. */
-const BAR_MS = 4_000;
 const snack = (page: Page, text: string) =>
   page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
-
-/**
- * Bars queue, one at a time, each on its own timer: bar by bar, wait for the one showing, run the clock
- * past its time and wait until it has gone, until the bar with this text shows. Between two bars the
- * screen may be waiting on a timer of its own, so while no bar shows the clock moves on in small steps;
- * a bar's own timer starts only once it is drawn, so no bar is stepped over.
- */
-async function barsUntil(page: Page, text: string): Promise<void> {
-  const bar = page.locator('.MuiSnackbar-root');
-  for (;;) {
-    await expect
-      .poll(
-        async () => {
-          if ((await bar.count()) === 1) return true;
-          await page.clock.runFor(250);
-          return false;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    const shown = (await bar.elementHandle())!;
-    if ((await shown.textContent())?.includes(text)) break;
-    await page.clock.runFor(BAR_MS);
-    await expect.poll(() => shown.evaluate((el) => el.isConnected)).toBe(false);
-  }
-  await expect(snack(page, text)).toBeVisible();
-}
 
 async function tourSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
@@ -138,7 +109,8 @@ test.describe('home quick post', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(async () => (await quickPosts(stub)).length, { timeout: 8_000 }).toBe(1);
-    await barsUntil(page, 'Post Upload Completed');
+    // Bars queue, one at a time for 2 s each; the clock runs on its own, so each takes its turn.
+    await expect(snack(page, 'Post Upload Completed')).toBeVisible({ timeout: 20_000 });
 
     const [upload] = await stub.requests({ method: 'POST', path: '/s3/' });
     const key = upload.form?.key ?? '';
