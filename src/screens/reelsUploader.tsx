@@ -12,13 +12,12 @@ import VideoFileIcon from '@mui/icons-material/VideoFile';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../platform/assets';
 import { env } from '../platform/env';
-import { authHeaders, http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { pickFiles } from '../platform/picker';
-import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { KEY_PREFIX, S3Uploader, fileBaseName, objectKey, uploadSucceeded } from '../services/s3uploader';
+import { storedToken } from '../services/webservice';
 import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
 import { TypingText } from '../widgets/typingtext';
@@ -27,6 +26,7 @@ import { UNTRIMMABLE } from './video_editor_screens/trim_rules';
 import { Video_Editor_Screen } from './video_editor_screens/video_editor_screen';
 import { videoDurationMs } from '../platform/videoTrimmer';
 import { VideoPlayerScreen } from './videopreview';
+import { registerShort } from './reelsScreen/reel_actions';
 
 export interface ReelsUploaderProps {
   /** The author's user name: greeting, storage key and `auther`. */
@@ -67,7 +67,6 @@ export function ReelsUploader({ author, file: initialFile }: ReelsUploaderProps)
   const [allowRepost, setAllowRepost] = useState(false);
   const [content, setContent] = useState('');
   const [settings] = useState(() => ({
-    api: env('API_URL') ?? '',
     accessKey: env('S3_Access_key') ?? '',
     secretKey: env('S3_Secret_key') ?? '',
   }));
@@ -111,7 +110,7 @@ export function ReelsUploader({ author, file: initialFile }: ReelsUploaderProps)
     setBusy(true);
     snack('Uploading video info');
     await wait(2000);
-    const prefs = await SharedPreferences.getInstance();
+    const token = await storedToken();
     const form: Record<string, string> = {
       content: description,
       auther: author,
@@ -123,10 +122,7 @@ export function ReelsUploader({ author, file: initialFile }: ReelsUploaderProps)
     };
     let status: number;
     try {
-      const res = await http.post(`${settings.api}/createshorts/`, {
-        headers: authHeaders(prefs.getString('token'), false),
-        form,
-      });
+      const res = await registerShort(token, form);
       status = res.status;
     } catch (e) {
       log(`Short video registration failed: ${String(e)}`);

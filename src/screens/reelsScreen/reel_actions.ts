@@ -1,9 +1,17 @@
-import { env } from '../../platform/env';
-import { http, jsonOrUndefined, pathSegment } from '../../platform/http';
 import { log } from '../../platform/log';
-import { SharedPreferences } from '../../platform/preferences';
+import {
+  apiAddress,
+  errorText,
+  http,
+  jsonOrUndefined,
+  segment,
+  storedToken,
+  tokenHeader,
+  type HttpResponse,
+} from '../../services/webservice';
+import { decodeReelList, type Reel } from './reels_feed';
 
-// The requests of a short video's actions overlay and comments sheet.
+// The short videos' requests: the feed, one shared video, publishing, and the actions overlay and comments sheet.
 
 export type ReelComment = Record<string, unknown>;
 export interface LikesAnswer {
@@ -11,16 +19,39 @@ export interface LikesAnswer {
   liked: boolean;
 }
 
-const base = () => env('API_URL') ?? '';
-async function token(): Promise<string> {
-  return (await SharedPreferences.getInstance()).getString('token') ?? '';
+/** GET "/shorts/": the list on 200, null on another status; network and decoding errors reach the caller. */
+export async function fetchShortsList(): Promise<Reel[] | null> {
+  const res = await http.get(apiAddress('/shorts/'), { headers: tokenHeader(await storedToken()) });
+  if (res.status !== 200) return null;
+  const list = decodeReelList(res.body);
+  if (!list) throw new Error('The short-video list is not a list');
+  return list;
 }
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** GET "/getshort/<id>/": the reel on 200, else null; failures are logged. */
+export async function fetchOneReel(id: number): Promise<Reel | null> {
+  try {
+    const res = await http.get(apiAddress(`/getshort/${id}/`), { headers: tokenHeader(await storedToken(), false) });
+    if (res.status !== 200) return null;
+    const v = jsonOrUndefined(res.body);
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+    log(`Fetched Reel: ${res.body}`);
+    return v as Reel;
+  } catch (e) {
+    log(`Error fetching reel: ${String(e)}`);
+    return null;
+  }
+}
+
+/** POST "/createshorts/": registers an uploaded video; the caller reads the status. */
+export function registerShort(token: string | null, form: Record<string, string>): Promise<HttpResponse> {
+  return http.post(apiAddress('/createshorts/'), { headers: tokenHeader(token, false), form });
+}
 
 /** The author's picture address, null when none; undefined when the card could not be read. */
 export async function fetchAuthorPicture(username: string): Promise<string | null | undefined> {
   try {
-    const res = await http.get(`${base()}/single/${pathSegment(username)}/`, {
+    const res = await http.get(apiAddress(`/single/${segment(username)}/`), {
       headers: { 'Content-Type': 'application/json' },
     });
     if (res.status === 401) log('not authorised');
@@ -36,8 +67,8 @@ export async function fetchAuthorPicture(username: string): Promise<string | nul
 
 export async function fetchLikes(id: number): Promise<LikesAnswer | null> {
   try {
-    const res = await http.get(`${base()}/viewShortsLike/${id}/`, {
-      headers: { 'Content-Type': 'application/json', Authorization: `Token ${await token()}` },
+    const res = await http.get(apiAddress(`/viewShortsLike/${id}/`), {
+      headers: { 'Content-Type': 'application/json', ...tokenHeader(await storedToken(), false) },
     });
     if (res.status !== 200) return null;
     const v = jsonOrUndefined(res.body) as { likes?: unknown; user_liked?: unknown } | undefined;
@@ -51,7 +82,7 @@ export async function fetchLikes(id: number): Promise<LikesAnswer | null> {
 
 export async function fetchComments(id: number): Promise<ReelComment[] | null> {
   try {
-    const res = await http.get(`${base()}/viewShortsComments/${id}/`);
+    const res = await http.get(apiAddress(`/viewShortsComments/${id}/`));
     if (res.status !== 200) return null;
     const v = jsonOrUndefined(res.body);
     if (!Array.isArray(v)) return null;
@@ -65,8 +96,8 @@ export async function fetchComments(id: number): Promise<ReelComment[] | null> {
 /** One request likes and unlikes; true when the service changed it (201 or 204). */
 export async function sendLike(id: number): Promise<boolean> {
   try {
-    const res = await http.post(`${base()}/addShortsLike/${id}/`, {
-      headers: { 'Content-Type': 'application/json', Authorization: `Token ${await token()}` },
+    const res = await http.post(apiAddress(`/addShortsLike/${id}/`), {
+      headers: { 'Content-Type': 'application/json', ...tokenHeader(await storedToken(), false) },
     });
     return res.status === 201 || res.status === 204;
   } catch (e) {
@@ -80,8 +111,8 @@ export type VoteOutcome = 'removed' | 'posted' | 'failed';
 /** One request casts and withdraws a vote: 200 withdrawn, 201 cast. */
 export async function sendVote(id: number): Promise<VoteOutcome> {
   try {
-    const res = await http.post(`${base()}/createshortvote/`, {
-      headers: { Authorization: `Token ${await token()}` },
+    const res = await http.post(apiAddress('/createshortvote/'), {
+      headers: tokenHeader(await storedToken(), false),
       form: { user: '', shorts: String(id) },
     });
     if (res.status === 200) return 'removed';
@@ -97,8 +128,8 @@ export async function sendVote(id: number): Promise<VoteOutcome> {
 /** Posts a comment as the signed-in user; true on 201. Failures are logged. */
 export async function sendComment(id: number, content: string, author: string): Promise<boolean> {
   try {
-    const res = await http.post(`${base()}/addShortsComments/`, {
-      headers: { Authorization: `Token ${await token()}` },
+    const res = await http.post(apiAddress('/addShortsComments/'), {
+      headers: tokenHeader(await storedToken(), false),
       form: { content, shorts: String(id), auther: author },
     });
     return res.status === 201;

@@ -8,8 +8,6 @@ import { ContentScreen } from './contentScreen';
 import {
   appendNewReels,
   feedIndex,
-  fetchOneReel,
-  fetchShortsList,
   loadCachedReels,
   nearsEnd,
   precacheReels,
@@ -18,6 +16,7 @@ import {
   saveCachedReels,
   type Reel,
 } from './reels_feed';
+import { fetchOneReel, fetchShortsList } from './reel_actions';
 
 export interface ReelsHomeProps {
   /** The video to show first (a shared link, a tapped tile). */

@@ -1,8 +1,7 @@
-import { env } from '../../platform/env';
-import { http, jsonOrUndefined } from '../../platform/http';
 import { log } from '../../platform/log';
 import { cachedVideoFile, downloadVideoToCache, isWebMediaAddress } from '../../platform/media';
 import { SharedPreferences } from '../../platform/preferences';
+import { jsonOrUndefined } from '../../services/webservice';
 
 /** One short video exactly as the service sends it; every key is kept (the cache stores it whole). */
 export type Reel = Record<string, unknown>;
@@ -79,39 +78,6 @@ export function appendNewReels(list: Reel[], fetched: Reel[]): Reel[] {
 /** Whether a page change to index i should fetch more. */
 export function nearsEnd(i: number, count: number, loadingMore: boolean): boolean {
   return i >= count - 2 && !loadingMore;
-}
-
-async function headers(json: boolean): Promise<Record<string, string>> {
-  const prefs = await SharedPreferences.getInstance();
-  const h: Record<string, string> = { Authorization: `Token ${prefs.getString('token') ?? ''}` };
-  if (json) h['Content-Type'] = 'application/json';
-  return h;
-}
-
-const base = () => env('API_URL') ?? '';
-
-/** GET "/shorts/": the list on 200, null on another status; network and decoding errors reach the caller. */
-export async function fetchShortsList(): Promise<Reel[] | null> {
-  const res = await http.get(`${base()}/shorts/`, { headers: await headers(true) });
-  if (res.status !== 200) return null;
-  const list = decodeReelList(res.body);
-  if (!list) throw new Error('The short-video list is not a list');
-  return list;
-}
-
-/** GET "/getshort/<id>/": the reel on 200, else null; failures are logged. */
-export async function fetchOneReel(id: number): Promise<Reel | null> {
-  try {
-    const res = await http.get(`${base()}/getshort/${id}/`, { headers: await headers(false) });
-    if (res.status !== 200) return null;
-    const v = jsonOrUndefined(res.body);
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-    log(`Fetched Reel: ${res.body}`);
-    return v as Reel;
-  } catch (e) {
-    log(`Error fetching reel: ${String(e)}`);
-    return null;
-  }
 }
 
 export async function loadCachedReels(): Promise<Reel[] | null> {

@@ -12,12 +12,12 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { env } from '../../platform/env';
-import { authHeaders, http, jsonOrUndefined } from '../../platform/http';
+import { http } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
-import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar } from '../../platform/snackbar';
 import { launchUrl } from '../../platform/urlLauncher';
+import { fetchShortsRow } from '../../services/reel_requests';
 import { PullIndicator, usePullToRefresh } from '../pullToRefresh';
 import { lazyNamed } from '../lazy';
 import { CATEGORIES, reelThumbUrl, searchResults, searchUrl, watchUrl, type VideoCategory, type VideoEntry } from './video_entry';
@@ -128,14 +128,9 @@ export function VideosTabWidget() {
   const searchSeq = useRef(0);
 
   const _loadReelsPreview = async () => {
-    const api = env('API_URL') ?? '';
-    if (api === '') return;
     try {
-      const prefs = await SharedPreferences.getInstance();
-      const res = await http.get(`${api}/shorts/`, { headers: authHeaders(prefs.getString('token'), false) });
-      if (res.status !== 200) return;
-      const list = jsonOrUndefined(res.body);
-      if (!Array.isArray(list) || !mounted.current) return;
+      const list = await fetchShortsRow();
+      if (!list || !mounted.current) return;
       setReelRow(list.slice(0, REEL_ROW_MAX).filter((r): r is Reel => !!r && typeof r === 'object'));
     } catch (e) {
       log(`Reel row failed: ${String(e)}`);
