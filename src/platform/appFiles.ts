@@ -1,7 +1,7 @@
 // Chat media in the app's documents folder: copies of picked files and downloaded attachments. Both
 // chats share the one folder of ./appDocuments (the origin-private file system, in memory where the
 // browser has none), so a path written here is the path the room chat reads and the other way round.
-import { documentExists, documentUrl, readDocument, saveToDocuments } from './appDocuments';
+import { documentExists, documentUrl, readDocument, saveNewToDocuments } from './appDocuments';
 
 /** A base name reduced to letters, digits, ".", "-" and "_", without leading dots; never empty. */
 export function safeFileName(name: string): string {
@@ -21,16 +21,17 @@ export interface FileToCopy {
 }
 
 /**
- * Copies a file into the documents folder under its base name, reduced to a safe file name, and
- * returns the copy's path. A file of the same name is replaced.
+ * Copies a file into the documents folder under its base name, reduced to a safe file name, or a free
+ * variant of it, and returns the copy's path: an earlier message's file of the same name stays what that
+ * message shows and uploads.
  */
 export async function saveFileToAppDirectory(picked: FileToCopy): Promise<string> {
-  return saveToDocuments(safeFileName(picked.name), picked.file);
+  return saveNewToDocuments(safeFileName(picked.name), picked.file);
 }
 
-/** Writes downloaded bytes under a (safe) base name and returns the path. */
+/** Writes downloaded bytes under a (safe) base name, or a free variant of it, and returns the path. */
 export async function writeAppFile(name: string, bytes: Uint8Array | Blob): Promise<string> {
-  return saveToDocuments(safeFileName(name), bytes);
+  return saveNewToDocuments(safeFileName(name), bytes);
 }
 
 /** The file at a documents path; undefined when there is none or the path names anything else. */

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Message } from '../../models/message';
-import { documentUrl, readDocument, saveToDocuments } from '../../platform/appDocuments';
+import { documentUrl, readDocument, saveNewToDocuments } from '../../platform/appDocuments';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audioPlayer';
 import { objectUrlOf } from '../../platform/files';
 import { http } from '../../platform/http';
@@ -191,9 +191,10 @@ export function ChatBubbleMesiaRoom({ message, isMe, localFilePath, senderName, 
     try {
       const res = await http.get(address);
       if (res.status !== 200) throw new Error(`status ${res.status}`);
-      // The name comes from a peer: only its plain base name is used.
+      // The name comes from a peer: only its plain base name is used, and an earlier download of the
+      // same name is kept.
       const name = peerFileName(mediaValue(message.customText) ?? address);
-      const path = await saveToDocuments(name, res.bytes);
+      const path = await saveNewToDocuments(name, res.bytes);
       if (mounted.current) setDownloadedPath(path);
       await DatabaseHelper.instance.roomMediaupdatelocal(id, path);
       message.localFilePath = path;
