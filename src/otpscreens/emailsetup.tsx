@@ -8,7 +8,6 @@ import {
   QUESTIONS,
   Questionnaire,
   QuestionText,
-  useBaseUrl,
   type QuestionPageArgs,
 } from './questionnaire';
 import { AvailabilityLine, CheckButton, SuggestionLine } from './username_block';
@@ -21,7 +20,6 @@ export interface QuestionPageProps extends QuestionPageArgs {
 }
 
 export function QuestionPage({ question, hint, username, onChanged, isCurrent }: QuestionPageProps) {
-  const base = useBaseUrl();
   const [available, setAvailable] = useState(false);
   const [suggestion, setSuggestion] = useState<string | null>(null);
   const field = useRef<HTMLInputElement | null>(null);
@@ -38,7 +36,7 @@ export function QuestionPage({ question, hint, username, onChanged, isCurrent }:
   }, [isCurrent]);
 
   const check = async () => {
-    const result = await checkUsername(base, username);
+    const result = await checkUsername(username);
     if (!result || !alive.current) return;
     setAvailable(result.available);
     if (!result.available) setSuggestion(result.suggestion);

@@ -6,17 +6,16 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { env } from '../platform/env';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { PageAppBar } from '../screens/loginscreens/page_appbar';
 import { OtpPicture, OtpText, OtpTitle } from './otp_layout';
-import { EMAIL_CODE_MESSAGES, emailFieldMessage, NO_CONNECTION, requestEmailCode } from './otp_requests';
+import { requestEmailCode } from '../screens/loginscreens/signin_requests';
+import { EMAIL_CODE_MESSAGES, emailFieldMessage, NO_CONNECTION } from './otp_requests';
 import { OTPVerify } from './otpverify';
 
 /** Sign-up step one on the e-mail path: the address that receives the code. */
 export function EnterEmailScreen() {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [email, setEmail] = useState('');
   // Shown only after a press of "Get OTP": the form validates on demand.
   const [message, setMessage] = useState<string | null>(null);
@@ -37,7 +36,7 @@ export function EnterEmailScreen() {
     if (problem) return;
     setBusy(true);
     try {
-      const outcome = await requestEmailCode(baseUrl, address);
+      const outcome = await requestEmailCode(address);
       if (!mounted.current) return;
       setBusy(false);
       if (outcome === 'sent')

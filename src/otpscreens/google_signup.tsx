@@ -8,15 +8,15 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useRef, useState } from 'react';
 import { Localuser } from '../models/localuser';
-import { env } from '../platform/env';
 import type { GoogleAccount } from '../platform/googleSignIn';
-import { http, type HttpResponse } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
 import { MyHomePage } from '../screens/home';
+import { createGoogleAccount } from '../screens/loginscreens/signin_requests';
 import { coordinateText, countyAndCountry, LocationService } from '../services/locationservice';
+import type { HttpResponse } from '../services/webservice';
 import { Loading } from '../widgets/loading';
 import { DateOfBirthField, GenderSelect, useBirthDate, type Gender } from './signup_fields';
 
@@ -78,7 +78,6 @@ export function replyText(res: HttpResponse): string {
 
 /** Completes a first sign-in with Google: gender and date of birth, then the account. */
 export function GoogleSignup({ account }: { account: GoogleAccount }) {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [gender, setGender] = useState<Gender>('Male');
   const dob = useBirthDate();
   const [busy, setBusyState] = useState(false);
@@ -117,7 +116,7 @@ export function GoogleSignup({ account }: { account: GoogleAccount }) {
       const here = position.current;
       const place = here ? countyAndCountry(await new LocationService().locationFromlatnlon(here.latitude, here.longitude)) : { city: '', country: '' };
       const form = googleSignupForm({ account, gender, age: dob.text, ...place });
-      const res = await http.post(`${baseUrl}/google_login/`, { form });
+      const res = await createGoogleAccount(form);
       if (res.status === 201) {
         const reply = JSON.parse(replyText(res)) as Record<string, unknown> | null;
         const user = Localuser.fromJson(reply?.user_details);

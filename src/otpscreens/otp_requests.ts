@@ -1,5 +1,4 @@
-// The one-time-code requests of the sign-up road. They go without a token: the user has none yet.
-import { http } from '../platform/http';
+// How the sign-up road reads the one-time-code replies, and the texts it shows for them.
 
 /** A phone number or code as one path segment: digits and "+" stay, everything else is encoded. */
 export function phonePathSegment(text: string): string {
@@ -41,27 +40,6 @@ export const EMAIL_CODE_MESSAGES: Record<Exclude<CodeRequestOutcome, 'sent'>, st
   registered: 'This email is already registered. Please use a different email.',
   failed: 'Failed to send OTP. Please try again.',
 };
-
-export async function requestPhoneCode(base: string, fullNumber: string): Promise<CodeRequestOutcome> {
-  const res = await http.post(`${base}/local-otp/${phonePathSegment(fullNumber)}/`);
-  return phoneCodeOutcome(res.status);
-}
-
-export async function requestEmailCode(base: string, address: string): Promise<CodeRequestOutcome> {
-  const res = await http.post(`${base}/request-email-otp/`, { form: { requester: address } });
-  return emailCodeOutcome(res.status);
-}
-
-/** True when the service accepted the code. */
-export async function checkPhoneCode(base: string, fullNumber: string, code: string): Promise<boolean> {
-  const res = await http.post(`${base}/verify-sms/${phonePathSegment(fullNumber)}/${phonePathSegment(code)}/`);
-  return res.status === 200;
-}
-
-export async function checkEmailCode(base: string, address: string, code: string): Promise<boolean> {
-  const res = await http.post(`${base}/verify-email-otp/`, { form: { requester: address, otp: code } });
-  return res.status === 200;
-}
 
 /** The message under the e-mail field, or null when the address may be sent. */
 export function emailFieldMessage(text: string): string | null {

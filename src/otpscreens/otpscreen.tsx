@@ -6,21 +6,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { env } from '../platform/env';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { fullPhoneNumber } from '../screens/loginscreens/phonelogin';
+import { requestPhoneCode } from '../screens/loginscreens/signin_requests';
 import { MatButton } from '../widgets/matbutton';
 import { CountryPicker } from './countrypicker';
 import { CentredLoading, OtpPicture, OtpText, OtpTitle } from './otp_layout';
-import { NO_CONNECTION, PHONE_CODE_MESSAGES, requestPhoneCode } from './otp_requests';
+import { NO_CONNECTION, PHONE_CODE_MESSAGES } from './otp_requests';
 import { OTPVerify } from './otpverify';
 
 /** Sign-up step one on the phone path: the number that receives the code. */
 export function OTPScreen() {
   const theme = useTheme();
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [number, setNumber] = useState('');
   const [dialCode, setDialCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -41,7 +40,7 @@ export function OTPScreen() {
   const requestCode = async (full: string) => {
     setBusy(true);
     try {
-      const outcome = await requestPhoneCode(baseUrl, full);
+      const outcome = await requestPhoneCode(full);
       if (!mounted.current) return;
       setBusy(false);
       if (outcome === 'sent') void navigation.pushReplacement(<OTPVerify phone={full} />, { name: 'OTPVerify' });

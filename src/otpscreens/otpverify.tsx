@@ -5,13 +5,12 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { useEffect, useRef, useState } from 'react';
-import { env } from '../platform/env';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
+import { checkEmailCode, checkPhoneCode } from '../screens/loginscreens/signin_requests';
 import { CentredLoading, OtpPicture, OtpTitle } from './otp_layout';
-import { checkEmailCode, checkPhoneCode } from './otp_requests';
 import { writeProgress } from './signup_progress';
 import { VerificationSuccessScreen } from './verificationsuccess';
 import { assetUrl } from '../platform/assets';
@@ -65,7 +64,6 @@ function showRefusal(): void {
 
 /** Entry and check of the six-digit code. */
 export function OTPVerify({ phone, requester }: OTPVerifyProps) {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [code, setCode] = useState('');
   const [lastCompleted, setLastCompleted] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -83,7 +81,7 @@ export function OTPVerify({ phone, requester }: OTPVerifyProps) {
     let accepted = false;
     try {
       const ok =
-        phone !== undefined ? await checkPhoneCode(baseUrl, phone, otp) : await checkEmailCode(baseUrl, requester ?? '', otp);
+        phone !== undefined ? await checkPhoneCode(phone, otp) : await checkEmailCode(requester ?? '', otp);
       if (ok) {
         if (mounted.current) setBusy(false);
         accepted = true;

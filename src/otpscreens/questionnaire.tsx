@@ -5,12 +5,12 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { env } from '../platform/env';
-import { http, jsonOrUndefined } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
+import { checkUsernameAvailability } from '../screens/loginscreens/signin_requests';
 import { CreateAccount } from '../screens/signup';
+import { jsonOrUndefined } from '../services/webservice';
 import { CentredLoading } from './otp_layout';
 
 export const QUESTIONS = [
@@ -45,9 +45,9 @@ export interface UsernameCheck {
 }
 
 /** Asks the service whether a user name is free; undefined when it gave no usable answer. */
-export async function checkUsername(base: string, username: string): Promise<UsernameCheck | undefined> {
+export async function checkUsername(username: string): Promise<UsernameCheck | undefined> {
   try {
-    const res = await http.get(`${base}/check-username-availability/?username=${encodeURIComponent(username)}`);
+    const res = await checkUsernameAvailability(username);
     if (res.status !== 200) return undefined;
     const reply = jsonOrUndefined(res.body) as Record<string, unknown> | undefined;
     if (!reply || typeof reply !== 'object' || typeof reply.available !== 'boolean') return undefined;
@@ -56,12 +56,6 @@ export async function checkUsername(base: string, username: string): Promise<Use
   } catch {
     return undefined;
   }
-}
-
-/** The base address the user-name pages ask, read once when a page starts. */
-export function useBaseUrl(): string {
-  const [base] = useState(() => env('API_URL') ?? '');
-  return base;
 }
 
 export interface QuestionPageArgs {

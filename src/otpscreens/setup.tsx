@@ -10,7 +10,6 @@ import {
   QUESTIONS,
   Questionnaire,
   QuestionText,
-  useBaseUrl,
   type QuestionPageArgs,
 } from './questionnaire';
 import { AvailabilityLine, CheckButton, SuggestionLine } from './username_block';
@@ -27,7 +26,6 @@ export interface QuestionPageProps extends QuestionPageArgs {
 }
 
 export function QuestionPage({ question, hint, username, onChanged, focusNode }: QuestionPageProps) {
-  const base = useBaseUrl();
   const [available, setAvailable] = useState(false);
   const [suggestion, setSuggestion] = useState<string | null>(null);
   const [hasResult, setHasResult] = useState(false);
@@ -41,7 +39,7 @@ export function QuestionPage({ question, hint, username, onChanged, focusNode }:
 
   const check = async () => {
     log(username);
-    const result = await checkUsername(base, username);
+    const result = await checkUsername(username);
     if (!result || !alive.current) return;
     setAvailable(result.available);
     setHasResult(true);
