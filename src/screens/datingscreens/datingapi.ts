@@ -1,34 +1,41 @@
-import { env } from '../../platform/env';
-import { authHeaders, http, jsonOrUndefined, pathSegment } from '../../platform/http';
 import { log } from '../../platform/log';
 import { SharedPreferences } from '../../platform/preferences';
+import {
+  apiAddress,
+  errorText,
+  http,
+  replyJson,
+  segment,
+  tokenHeader,
+  verAddress,
+} from '../../services/webservice';
 import { webHostAddress } from '../../widgets/share_widget';
 import { decodeDatingProfile, type DatingProfileRecord } from './datingrecord';
 
-// The dating requests of the hub, the card and the profile pages. Replies are read from their bytes as
-// UTF-8 so names with accents and emoji survive.
+// The dating requests of the hub, the card, the matches and the profile pages. Replies are read from their
+// bytes as UTF-8 so names with accents and emoji survive.
 
-const apiUrl = () => env('API_URL') ?? '';
-const verUrl = () => env('Ver_URL') ?? '';
+export { errorText, replyJson };
 
-const utf8 = new TextDecoder('utf-8');
-
-export function replyJson(res: { bytes: Uint8Array }): unknown {
-  return jsonOrUndefined(utf8.decode(res.bytes));
-}
-
-export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-export async function getJson(path: string, token: string | null): Promise<{ status: number; value: unknown }> {
-  const res = await http.get(`${apiUrl()}${path}`, { headers: authHeaders(token ?? '') });
+async function getJson(path: string, token: string | null): Promise<{ status: number; value: unknown }> {
+  const res = await http.get(apiAddress(path), { headers: tokenHeader(token ?? '') });
   return { status: res.status, value: res.status === 200 ? replyJson(res) : undefined };
 }
+
+/** GET "/listprofile/": the dating profiles on offer (value only on 200). */
+export const fetchProfileList = (token: string | null) => getJson('/listprofile/', token);
+
+/** GET "/who-liked-you/": who liked the user's profile (value only on 200). */
+export const fetchWhoLikedYou = (token: string | null) => getJson('/who-liked-you/', token);
+
+/** GET "/matched/": the user's matches (value only on 200). */
+export const fetchMatches = (token: string | null) => getJson('/matched/', token);
 
 export type ProfileLoad = { ok: true; record: DatingProfileRecord } | { ok: false; status: number };
 
 /** GET "/get-dating-profile/<name>/"; a 200 whose body is not a profile counts as a failure. */
 export async function getDatingProfile(username: string, token: string | null): Promise<ProfileLoad> {
-  const { status, value } = await getJson(`/get-dating-profile/${pathSegment(username)}/`, token);
+  const { status, value } = await getJson(`/get-dating-profile/${segment(username)}/`, token);
   const record = status === 200 ? decodeDatingProfile(value) : null;
   return record ? { ok: true, record } : { ok: false, status };
 }
@@ -52,8 +59,8 @@ export async function sendLike(username: string, id: number | null, wait = 2000)
   await new Promise((r) => setTimeout(r, wait));
   const token = prefs.getString('token') ?? '';
   try {
-    const res = await http.post(`${apiUrl()}/like/${pathSegment(username)}/`, {
-      headers: { Authorization: `Token ${token}` },
+    const res = await http.post(apiAddress(`/like/${segment(username)}/`), {
+      headers: tokenHeader(token, false),
       form: { user_id: String(id) },
     });
     const value = replyJson(res) as Record<string, unknown> | undefined;
@@ -75,16 +82,16 @@ export interface Position {
 }
 
 export async function nearbySearch(token: string, at: Position): Promise<{ status: number; value: unknown; body: string }> {
-  const res = await http.post(`${verUrl()}/nearbylocation/search/`, {
-    headers: authHeaders(token),
+  const res = await http.post(verAddress('/nearbylocation/search/'), {
+    headers: tokenHeader(token),
     json: { latitude: at.latitude, longitude: at.longitude, radius_km: 40.0 },
   });
   return { status: res.status, value: res.status === 200 ? replyJson(res) : undefined, body: res.body };
 }
 
 export async function setNearbyLocation(token: string, at: Position, visible: boolean): Promise<{ status: number; body: string }> {
-  const res = await http.post(`${verUrl()}/nearbylocation/set-location/`, {
-    headers: authHeaders(token),
+  const res = await http.post(verAddress('/nearbylocation/set-location/'), {
+    headers: tokenHeader(token),
     json: { latitude: at.latitude, longitude: at.longitude, nearby_visibility: visible },
   });
   return { status: res.status, body: res.body };
@@ -99,7 +106,7 @@ export function datingShareLink(id: number | null): string {
 export async function deleteDatingProfile(token: string): Promise<boolean> {
   try {
     const res = await http.delete(`${webHostAddress()}/ruvk/delete_datingprofile/`, {
-      headers: { Authorization: `Token ${token}` },
+      headers: tokenHeader(token, false),
     });
     if (res.status !== 200) log(`Dating profile deletion: status ${res.status}`);
     return res.status === 200;

@@ -17,7 +17,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar, SnackColors, useSnackBarBottomInset } from '../../platform/snackbar';
 import { DateTimeHelper } from '../../widgets/datetimehelper';
 import { Loading } from '../../widgets/loading';
-import { errorText, getDatingProfile, getJson } from './datingapi';
+import { errorText, fetchProfileList, fetchWhoLikedYou, getDatingProfile } from './datingapi';
 import { ageInYears, cardValues, decodeDatingProfiles, decodeLikes, shown, type DatingProfileRecord, type LikeItem, webAddress } from './datingrecord';
 import { LikesPrieview } from './likesPrieview';
 import { NearbyTab, useNearby } from './nearby';
@@ -139,7 +139,7 @@ export function DatingHome({ user, token }: DatingHomeProps) {
     })();
     void (async () => {
       try {
-        const r = await getJson('/listprofile/', token);
+        const r = await fetchProfileList(token);
         if (r.status !== 200) log(`Dating profiles: status ${r.status}`);
         else if (alive) setProfiles(decodeDatingProfiles(r.value).filter((p) => p.user.username !== me));
       } catch (e) {
@@ -148,7 +148,7 @@ export function DatingHome({ user, token }: DatingHomeProps) {
     })();
     void (async () => {
       try {
-        const r = await getJson('/who-liked-you/', token);
+        const r = await fetchWhoLikedYou(token);
         if (r.status !== 200) log(`Likes: status ${r.status}`);
         else if (alive) setLikes(decodeLikes(r.value));
       } catch (e) {

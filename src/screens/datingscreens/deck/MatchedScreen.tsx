@@ -10,14 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { env } from '../../../platform/env';
-import { authHeaders, http, jsonOrUndefined } from '../../../platform/http';
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { SharedPreferences } from '../../../platform/preferences';
 import { parseDateTime } from '../../../services/datetime_text';
 import { DateTimeHelper } from '../../../widgets/datetimehelper';
 import { Loading } from '../../../widgets/loading';
+import { errorText, fetchMatches } from '../datingapi';
 import { decodeDatingProfile, isObject, type DatingProfileRecord } from '../datingrecord';
 import { WrapCarousel } from './carousel';
 import { BeatingHeart, messageField, showMessageDialog } from './dialogs';
@@ -72,23 +71,22 @@ export function MatchedScreen({ username, delayMs = 2000 }: MatchedScreenProps) 
 
   useEffect(() => {
     let alive = true;
-    const base = env('API_URL') ?? '';
     void (async () => {
       const prefs = await SharedPreferences.getInstance();
       await new Promise((r) => setTimeout(r, delayMs));
       if (!alive) return;
       token.current = prefs.getString('token') ?? '';
       try {
-        const res = await http.get(`${base}/matched/`, { headers: authHeaders(token.current) });
+        const res = await fetchMatches(token.current);
         if (res.status !== 200) {
           log(`error ${res.status}`);
           return;
         }
-        const list = decodeMatches(jsonOrUndefined(new TextDecoder('utf-8').decode(res.bytes)));
+        const list = decodeMatches(res.value);
         if (list === null) log('error: the matches reply is not a list');
         else if (alive) setMatches(list);
       } catch (e) {
-        log(`Matches failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`Matches failed: ${errorText(e)}`);
       }
     })();
     return () => {

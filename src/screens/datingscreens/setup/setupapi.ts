@@ -1,10 +1,7 @@
-import { env } from '../../../platform/env';
-import { http, jsonOrUndefined } from '../../../platform/http';
+import { apiAddress, http, replyJson, tokenHeader } from '../../../services/webservice';
 
 // The two requests of the dating-profile setup and the attribute lists its last step offers.
 
-const apiUrl = () => env('API_URL') ?? '';
-const utf8 = new TextDecoder('utf-8');
 
 /** The four questionnaire answers, in the order the profile takes them. */
 export interface SetupAnswers {
@@ -28,8 +25,8 @@ export async function createProfile(
   username: string,
   pictures: readonly [string, string, string, string],
 ): Promise<CreateProfileResult> {
-  const res = await http.post(`${apiUrl()}/createprofile/`, {
-    headers: { 'content-type': 'application/json', Authorization: `Token ${token}` },
+  const res = await http.post(apiAddress('/createprofile/'), {
+    headers: tokenHeader(token),
     json: {
       looking_for: answers.lookingFor,
       hobbies: answers.hobbies,
@@ -43,7 +40,7 @@ export async function createProfile(
     },
   });
   if (res.status !== 201) return { ok: false, status: res.status };
-  const value = jsonOrUndefined(utf8.decode(res.bytes)) as Record<string, unknown> | undefined;
+  const value = replyJson(res) as Record<string, unknown> | undefined;
   const id = value && typeof value === 'object' ? value.id : undefined;
   return { ok: true, id: typeof id === 'number' && Number.isInteger(id) ? id : null };
 }
@@ -89,8 +86,8 @@ export function attributeFields(choices: Readonly<Record<string, string | null>>
 
 /** POST "/createuserinfo/"; 201 means stored. Network errors reach the caller. */
 export async function createUserInfo(token: string, fields: [string, string][]): Promise<number> {
-  const res = await http.post(`${apiUrl()}/createuserinfo/`, {
-    headers: { Authorization: `Token ${token}` },
+  const res = await http.post(apiAddress('/createuserinfo/'), {
+    headers: tokenHeader(token, false),
     form: Object.fromEntries(fields),
   });
   return res.status;
