@@ -68,7 +68,7 @@ export async function fetchAuthorPicture(username: string): Promise<string | nul
 export async function fetchLikes(id: number): Promise<LikesAnswer | null> {
   try {
     const res = await http.get(apiAddress(`/viewShortsLike/${id}/`), {
-      headers: { 'Content-Type': 'application/json', ...tokenHeader(await storedToken(), false) },
+      headers: tokenHeader(await storedToken()),
     });
     if (res.status !== 200) return null;
     const v = jsonOrUndefined(res.body) as { likes?: unknown; user_liked?: unknown } | undefined;
@@ -97,7 +97,7 @@ export async function fetchComments(id: number): Promise<ReelComment[] | null> {
 export async function sendLike(id: number): Promise<boolean> {
   try {
     const res = await http.post(apiAddress(`/addShortsLike/${id}/`), {
-      headers: { 'Content-Type': 'application/json', ...tokenHeader(await storedToken(), false) },
+      headers: tokenHeader(await storedToken()),
     });
     return res.status === 201 || res.status === 204;
   } catch (e) {
