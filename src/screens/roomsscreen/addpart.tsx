@@ -16,7 +16,8 @@ import { navigation, useRoute } from '../../platform/navigation';
 import { showSnackBar, SnackColors } from '../../platform/snackbar';
 import { JidUtils } from '../../services/jid_utils';
 import { XmppService } from '../../services/xmpp_service';
-import { errText, rightsOf, roomRequest } from './rooms_model';
+import { addParticipant } from './room_requests';
+import { errText, rightsOf } from './rooms_model';
 
 export interface AddParticipantProps {
   roomId: number;
@@ -47,7 +48,7 @@ export function AddParticipant({ roomId, roomName, roomAddress, myRole }: AddPar
     setBusy(true);
     const typed = user;
     try {
-      const res = await roomRequest('post', '/addparticipants/', { user: typed, room: roomId, role });
+      const res = await addParticipant(typed, roomId, role);
       if (res.status === 201) {
         void XmppService.instance
           .addRoomMember([JidUtils.usernameToJid(typed.trim())], roomAddress)

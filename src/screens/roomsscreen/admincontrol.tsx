@@ -1,40 +1,15 @@
-// The owner's and admins' form for a room's name, description and flags, and the room update request.
+// The owner's and admins' form for a room's name, description and flags.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { authHeaders, http, type HttpResponse } from '../../platform/http';
 import { log } from '../../platform/log';
 import { showSnackBar } from '../../platform/snackbar';
 import { Loading } from '../../widgets/loading';
-import { SHORT_BAR, apiUrl, closeRoomPages, errText, storedToken } from './rooms_model';
-
-export interface RoomUpdate {
-  name: string;
-  description: string;
-  isDisabled: boolean;
-  isPublic: boolean;
-  allowSharing: boolean;
-}
-
-const flag = (b: boolean) => (b ? 'True' : 'False');
-
-/** PUT "/rooms/<id>/updateall/" with the form fields in the service's order. */
-export async function sendRoomUpdate(roomId: number, u: RoomUpdate): Promise<HttpResponse> {
-  const token = await storedToken();
-  return http.put(`${apiUrl()}/rooms/${roomId}/updateall/`, {
-    headers: authHeaders(token, false),
-    form: {
-      name: u.name,
-      description: u.description,
-      is_Disabled: flag(u.isDisabled),
-      is_Public: flag(u.isPublic),
-      allow_sharing: flag(u.allowSharing),
-    },
-  });
-}
+import { sendRoomUpdate, type RoomUpdate } from './room_requests';
+import { SHORT_BAR, closeRoomPages, errText } from './rooms_model';
 
 export interface UpdateChatRoomContainerProps {
   roomName: string;

@@ -16,7 +16,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import { useEffect, useRef, useState } from 'react';
-import { authHeaders, http } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation, useRoute } from '../../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker';
@@ -26,7 +25,8 @@ import { LocationService, countyAndCountry, coordinateText } from '../../service
 import { XmppService } from '../../services/xmpp_service';
 import { Loading } from '../../widgets/loading';
 import { uploadRoomPicture } from './room_picture';
-import { SHORT_BAR, apiUrl, errText, prefs } from './rooms_model';
+import { addRoom } from './room_requests';
+import { SHORT_BAR, errText, prefs } from './rooms_model';
 
 export interface CreateChatRoomScreenProps {
   /** Run when the success message shows (the room list reloads). */
@@ -120,10 +120,10 @@ export function CreateChatRoomScreen({ onRoomCreated, username }: CreateChatRoom
     const token = (await prefs()).getString('token');
     await wait(3000);
     try {
-      const res = await http.post(`${apiUrl()}/addRoom/`, {
-        headers: authHeaders(token, false),
-        form: addRoomFields({ name, description, isDisabled, isPublic, city, country, jid, roomdp: roomdp ?? null }),
-      });
+      const res = await addRoom(
+        token,
+        addRoomFields({ name, description, isDisabled, isPublic, city, country, jid, roomdp: roomdp ?? null }),
+      );
       loading(false);
       if (res.status === 201) {
         showSnackBar('Room Created Successfully', SHORT_BAR);

@@ -7,12 +7,13 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import SearchIcon from '@mui/icons-material/Search';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { pathSegment } from '../../platform/http';
 import { log } from '../../platform/log';
 import { showSnackBar } from '../../platform/snackbar';
+import { joinRoom } from '../../services/room_card_requests';
 import { RoomWidget } from '../../widgets/roomcards/roomcards';
 import { openChatScreen } from './openchat';
-import { SHORT_BAR, asList, decodeRooms, errText, optText, roomRequest, text, type Room } from './rooms_model';
+import { fetchDiscoverRooms } from './room_requests';
+import { SHORT_BAR, asList, decodeRooms, errText, optText, text, type Room } from './rooms_model';
 
 export interface DiscoverRoomsProps {
   username: string;
@@ -26,7 +27,7 @@ export function DiscoverRooms({ username }: DiscoverRoomsProps) {
     alive.current = true;
     const _getrooms = async () => {
       try {
-        const res = await roomRequest('get', '/discover/');
+        const res = await fetchDiscoverRooms();
         if (res.status !== 200) return;
         const list = decodeRooms(res.body);
         if (list && alive.current) setRooms(list);
@@ -42,7 +43,7 @@ export function DiscoverRooms({ username }: DiscoverRoomsProps) {
 
   const _joinroom = async (id: unknown) => {
     try {
-      const res = await roomRequest('post', `/joinRoom/${pathSegment(text(id))}/`);
+      const res = await joinRoom(text(id));
       if (res.status === 201) {
         const list = decodeRooms(res.body);
         if (!list) throw new Error('join reply is not a room list');

@@ -29,14 +29,15 @@ import PublicIcon from '@mui/icons-material/Public';
 import ReportIcon from '@mui/icons-material/Report';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { jsonOrUndefined } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker';
 import { showSnackBar } from '../../platform/snackbar';
 import { localIsoString } from '../../services/chat_time';
 import { tryParseDateTime } from '../../services/datetime_text';
+import { submitRoomRating } from '../../services/room_card_requests';
 import { shareContent } from '../../services/shareservice';
+import { jsonOrUndefined } from '../../services/webservice';
 import { ImageViewPage } from '../../widgets/imageviwerNetwork';
 import { Loading } from '../../widgets/loading';
 import { MarqueeWidget } from '../../widgets/marguetext';
@@ -44,8 +45,9 @@ import { MatButton } from '../../widgets/matbutton';
 import { DETECTORS, LinkedText } from '../../widgets/post/parts';
 import { openPostDestination } from '../../widgets/post/destinations';
 import { DateTimeHelperTWO } from '../datingscreens/datetimehelpertwo';
-import { UpdateChatRoomContainer, sendRoomUpdate } from './admincontrol';
+import { UpdateChatRoomContainer } from './admincontrol';
 import { uploadRoomPicture } from './room_picture';
+import { deleteRoom, removeRoomRating, sendRoomUpdate, updateRoomPicture } from './room_requests';
 import {
   CACHED_ROOMS_KEY,
   SHORT_BAR,
@@ -57,7 +59,6 @@ import {
   rightsOf,
   roomHealth,
   roomPictureOf,
-  roomRequest,
   summariseRatings,
   webInviteText,
   type RoomRating,
@@ -143,7 +144,7 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
     const p = await prefs();
     const me = p.getString('username');
     try {
-      const res = await roomRequest('post', '/submit-rating/', { score, user: me, room: roomId });
+      const res = await submitRoomRating(score, me, roomId);
       if (res.status === 201 || res.status === 200) {
         ratings.current ??= [];
         ratings.current.push({ score, user: me, timestamp: localIsoString() });
@@ -159,7 +160,7 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
   const _removeRating = async () => {
     const me = (await prefs()).getString('username');
     try {
-      const res = await roomRequest('delete', '/remove-rating/', { room_id: roomId });
+      const res = await removeRoomRating(roomId);
       if (res.status === 200 || res.status === 204) {
         if (alive.current) setMyRating(null);
         const list = ratings.current;
@@ -178,7 +179,7 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
     if (!rights.administer) return;
     loading(true);
     try {
-      const res = await roomRequest('patch', `/rooms/${roomId}/update-dpicture/`, { room_dpicture: url });
+      const res = await updateRoomPicture(roomId, url);
       if ([200, 201, 204].includes(res.status)) {
         void (await prefs()).remove(CACHED_ROOMS_KEY);
         showSnackBar('Room picture updated successfully', SHORT_BAR);
@@ -239,7 +240,7 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
   const _deleteRoom = async (id: number) => {
     if (!rights.deleteRoom) return;
     try {
-      const res = await roomRequest('delete', `/deleteroom/${id}/`);
+      const res = await deleteRoom(id);
       if (res.status === 204) {
         void (await prefs()).remove(CACHED_ROOMS_KEY);
         showSnackBar('Room deleted successfully', SHORT_BAR);

@@ -23,6 +23,7 @@ import { RoomMessageManager } from '../../services/room_message_manager';
 import { XmppService } from '../../services/xmpp_service';
 import { Loading } from '../../widgets/loading';
 import { openChatScreen } from './openchat';
+import { fetchMyRooms } from './room_requests';
 import {
   CACHED_ROOMS_KEY,
   decodeRooms,
@@ -31,7 +32,6 @@ import {
   prefs,
   roomJids,
   roomPictureOf,
-  roomRequest,
   text,
   type Room,
 } from './rooms_model';
@@ -85,7 +85,7 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
 
   const _getrooms = useCallback(async () => {
     try {
-      const res = await roomRequest('get', '/viewroom/');
+      const res = await fetchMyRooms();
       if (res.status !== 200) return;
       const list = decodeRooms(res.body);
       if (!list) throw new Error('room list reply is not a list');

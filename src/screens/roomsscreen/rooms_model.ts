@@ -1,9 +1,8 @@
 // Room records as the web service gives them, and the small rules the room screens share.
 import { log } from '../../platform/log';
-import { env } from '../../platform/env';
-import { authHeaders, http, jsonOrUndefined, type HttpResponse } from '../../platform/http';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
+import { apiAddress, http, jsonOrUndefined, storedToken, tokenHeader, type HttpResponse } from '../../services/webservice';
 import { CHATROOM_LINK_PREFIX } from '../../widgets/roomlinkify';
 import { SnackColors } from '../../platform/snackbar';
 
@@ -15,24 +14,21 @@ export const CACHED_ROOMS_KEY = 'cached_rooms_v1';
 /** Outcome snack bars with a fixed time: 2 s on translucent black. */
 export const SHORT_BAR = { durationMs: 2000, background: SnackColors.translucentBlack } as const;
 
-export const apiUrl = (): string => env('API_URL') ?? '';
-
 export async function prefs(): Promise<SharedPreferences> {
   return SharedPreferences.getInstance();
 }
 
-export async function storedToken(): Promise<string | null> {
-  return (await prefs()).getString('token');
-}
-
-/** GET/POST/… with the stored token and a JSON content type. */
+/**
+ * GET/POST/… with the stored token and a JSON content type. Only the room card still calls this; the
+ * room screens call the named requests of room_requests.ts and services/room_card_requests.ts.
+ */
 export async function roomRequest(
   method: 'get' | 'post' | 'put' | 'patch' | 'delete',
   path: string,
   json?: unknown,
 ): Promise<HttpResponse> {
   const token = await storedToken();
-  return http[method](apiUrl() + path, { headers: authHeaders(token), json });
+  return http[method](apiAddress(path), { headers: tokenHeader(token), json });
 }
 
 export function asList(v: unknown): Record<string, unknown>[] | null {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { env } from '../../platform/env';
-import { http, jsonOrUndefined, pathSegment } from '../../platform/http';
 import { log } from '../../platform/log';
+import { fetchSenderProfile } from '../../services/room_card_requests';
+import { jsonOrUndefined } from '../../services/webservice';
 
 export interface SenderCard {
   senderDisplayName: string | null;
@@ -16,9 +16,7 @@ const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
  */
 export async function getSenderCard(senderName: string, logged: boolean): Promise<SenderCard | undefined> {
   try {
-    const res = await http.get(`${env('API_URL') ?? ''}/single/${pathSegment(senderName)}/`, {
-      headers: { 'Content-Type': 'application/json' },
-    });
+    const res = await fetchSenderProfile(senderName);
     if (res.status === 200) {
       const o = jsonOrUndefined(res.body);
       if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new Error('reply is not an object');

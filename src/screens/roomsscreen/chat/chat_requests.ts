@@ -1,8 +1,14 @@
 // The room chat screen's calls to the web service.
-import { env } from '../../../platform/env';
-import { authHeaders, http, jsonOrUndefined, pathSegment } from '../../../platform/http';
 import { log } from '../../../platform/log';
-import { SharedPreferences } from '../../../platform/preferences';
+import {
+  apiAddress,
+  errorText,
+  http,
+  jsonOrUndefined,
+  segment,
+  storedToken,
+  tokenHeader,
+} from '../../../services/webservice';
 
 /** One participant entry as the web service lists it. */
 export interface RoomParticipant {
@@ -16,14 +22,6 @@ export interface RoomParticipant {
   };
 }
 
-const apiUrl = () => env('API_URL') ?? '';
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const seg = (v: number | string) => pathSegment(String(v));
-
-async function token(): Promise<string | null> {
-  return (await SharedPreferences.getInstance()).getString('token');
-}
-
 function isEntry(v: unknown): v is RoomParticipant {
   if (!v || typeof v !== 'object') return false;
   const e = v as Record<string, unknown>;
@@ -34,7 +32,7 @@ function isEntry(v: unknown): v is RoomParticipant {
 /** The room's participants; undefined when the request failed or was refused. */
 export async function _getparticipants(roomId: number): Promise<RoomParticipant[] | undefined> {
   try {
-    const res = await http.get(`${apiUrl()}/roomparticipants/${seg(roomId)}/`, {
+    const res = await http.get(apiAddress(`/roomparticipants/${segment(roomId)}/`), {
       headers: { 'Content-Type': 'application/json' },
     });
     if (res.status !== 200) {
@@ -53,12 +51,13 @@ export async function _getparticipants(roomId: number): Promise<RoomParticipant[
 /** Whether the signed-in user is a member; undefined when unknown. */
 export async function _checkin(roomId: number): Promise<boolean | undefined> {
   try {
-    const res = await http.get(`${apiUrl()}/checkin/${seg(roomId)}/`, { headers: authHeaders(await token()) });
+    const headers = tokenHeader(await storedToken());
+    const res = await http.get(apiAddress(`/checkin/${segment(roomId)}/`), { headers });
     if (res.status !== 200) return undefined;
     const o = jsonOrUndefined(res.body) as Record<string, unknown> | undefined;
     return o && typeof o === 'object' && typeof o.joined === 'boolean' ? o.joined : undefined;
   } catch (e) {
-    log(errText(e));
+    log(errorText(e));
     return undefined;
   }
 }
@@ -66,14 +65,15 @@ export async function _checkin(roomId: number): Promise<boolean | undefined> {
 /** The signed-in user's own entry in the room; undefined when unknown. */
 export async function _myinfo(roomId: number): Promise<RoomParticipant | undefined> {
   try {
-    const res = await http.get(`${apiUrl()}/myinfo/${seg(roomId)}/`, { headers: authHeaders(await token()) });
+    const headers = tokenHeader(await storedToken());
+    const res = await http.get(apiAddress(`/myinfo/${segment(roomId)}/`), { headers });
     if (res.status !== 200) return undefined;
     const o = jsonOrUndefined(res.body);
     if (!o || typeof o !== 'object' || Array.isArray(o)) return undefined;
     const e = o as Record<string, unknown>;
     return { ...(e as unknown as RoomParticipant), role: typeof e.role === 'string' ? e.role : '' };
   } catch (e) {
-    log(errText(e));
+    log(errorText(e));
     return undefined;
   }
 }
@@ -81,12 +81,13 @@ export async function _myinfo(roomId: number): Promise<RoomParticipant | undefin
 /** Removes a participant (or the user, leaving); true when the service answered 204. */
 export async function removeParticipantRequest(roomId: number, participantId: number | string): Promise<boolean> {
   try {
-    const res = await http.delete(`${apiUrl()}/removeparticipant/${seg(roomId)}/${seg(participantId)}/`, {
-      headers: authHeaders(await token()),
+    const headers = tokenHeader(await storedToken());
+    const res = await http.delete(apiAddress(`/removeparticipant/${segment(roomId)}/${segment(participantId)}/`), {
+      headers,
     });
     return res.status === 204;
   } catch (e) {
-    log(errText(e));
+    log(errorText(e));
     return false;
   }
 }
