@@ -1,7 +1,14 @@
 import { Localuser } from '../models/localuser';
-import { authHeaders, http, jsonOrUndefined, pathSegment } from '../platform/http';
 import { log } from '../platform/log';
 import { SharedPreferences } from '../platform/preferences';
+import {
+  fetchAccountByName,
+  fetchAccountDetails,
+  fetchDatingProfile,
+  signInByContact,
+  signInByName,
+} from '../screens/loginscreens/signin_requests';
+import { jsonOrUndefined, type HttpResponse } from '../services/webservice';
 import { Bloc } from './bloc';
 import { LoginEvent, PhoneLoginEvent, type UserEvent } from './user_event';
 import { UserLoginStateError, UserStateLoggedIn, UserStateLoggedOut, type UserState } from './user_state';
@@ -25,8 +32,6 @@ export const MSG_UNAUTHORIZED = 'Unauthorized. Contact support.';
 export const MSG_ACCOUNT_FAILED = 'Failed to fetch account details.';
 export const MSG_TIMEOUT = 'Request Timeout';
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
 /** A reply that is not what the step needs: the attempt ends as "Request Timeout". */
 class BadReply extends Error {}
 
@@ -38,9 +43,8 @@ function member(body: string, key: string): unknown {
 
 interface Attempt {
   base: string;
-  signInPath: string;
-  signInBody: Record<string, string>;
-  accountPath: string;
+  signIn: () => Promise<HttpResponse>;
+  account: (token: string) => Promise<HttpResponse>;
   /** Who the dating-profile check asks about, once the record is known. */
   datingName: (user: Localuser) => string | null;
 }
@@ -56,10 +60,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       await this.attempt(
         {
           base: event.baseAddress,
-          signInPath: '/Login/',
-          signInBody: { username: event.username, password: event.password },
-          // Typed text stays one path segment.
-          accountPath: `/account/${pathSegment(event.username)}/`,
+          signIn: () => signInByName(event.username, event.password, event.baseAddress),
+          account: (token) => fetchAccountByName(event.username, token, event.baseAddress),
           datingName: () => event.username,
         },
         emit,
@@ -69,9 +71,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       await this.attempt(
         {
           base: event.baseAddress,
-          signInPath: kind === 'email' ? '/email_Login/' : '/phone_Login/',
-          signInBody: { [kind]: event.input, password: event.password },
-          accountPath: '/accountdetails/',
+          signIn: () => signInByContact(kind, event.input, event.password, event.baseAddress),
+          account: (token) => fetchAccountDetails(token, event.baseAddress),
           datingName: (user) => user.username,
         },
         emit,
@@ -86,14 +87,14 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     try {
       // Inside the handling: a store that cannot be read still ends the attempt with a state.
       prefs = await SharedPreferences.getInstance();
-      const signIn = await http.post(a.base + a.signInPath, { headers: JSON_HEADERS, json: a.signInBody });
+      const signIn = await a.signIn();
       if (signIn.status === 400) return emit(new UserStateLoggedOut(MSG_BAD_CREDENTIALS));
       if (signIn.status !== 200) return emit(new UserLoginStateError(MSG_NOT_FOUND));
       const t = member(signIn.body, 'token');
       if (typeof t !== 'string' || !t) throw new BadReply('no token');
       token = t;
 
-      const account = await http.get(a.base + a.accountPath, { headers: authHeaders(token) });
+      const account = await a.account(token);
       if (account.status === 401) return emit(new UserLoginStateError(MSG_UNAUTHORIZED));
       if (account.status === 404) return emit(new UserLoginStateError(MSG_NOT_FOUND));
       if (account.status !== 200) return emit(new UserLoginStateError(MSG_ACCOUNT_FAILED));
@@ -111,7 +112,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       await Localuser.saveUser(user);
       const name = a.datingName(user);
       if (name != null) {
-        const r = await http.get(`${a.base}/check-dating-profile/${pathSegment(name)}/`);
+        const r = await fetchDatingProfile(name, a.base);
         if (r.status === 200) {
           const has = member(r.body, 'has_dating_profile');
           if (typeof has === 'boolean') await prefs.setBool('has_dating_profile', has);

@@ -1,6 +1,6 @@
 export abstract class UserEvent {}
 
-/** Sign-in by user name; `baseAddress` is the `API_URL` setting. */
+/** Sign-in by user name; `baseAddress` is the web service's main base (`apiBase()`). */
 export class LoginEvent extends UserEvent {
   constructor(
     readonly username: string,
@@ -11,7 +11,7 @@ export class LoginEvent extends UserEvent {
   }
 }
 
-/** Sign-in by e-mail address or phone number; `baseAddress` is the `API_URL` setting. */
+/** Sign-in by e-mail address or phone number; `baseAddress` is the web service's main base (`apiBase()`). */
 export class PhoneLoginEvent extends UserEvent {
   constructor(
     readonly input: string,

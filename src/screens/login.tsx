@@ -4,10 +4,10 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { LoginEvent } from '../bloc/user_event';
 import { openSignUp } from '../otpscreens/signup_entry';
-import { env } from '../platform/env';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
+import { apiBase } from '../services/webservice';
 import { TextFild } from '../widgets/MyTextFild';
 import { BusyOverlay, PasswordField, useBusy } from './loginscreens/signin_parts';
 import { SIGN_IN_GRADIENT } from './loginscreens/signin_style';
@@ -29,7 +29,7 @@ export function Login() {
     try {
       // Sent exactly as typed: blanks are part of what the service checks.
       if (username.length > 0 && password.length > 0) {
-        bloc.add(new LoginEvent(username, password, env('API_URL') ?? ''));
+        bloc.add(new LoginEvent(username, password, apiBase()));
         return;
       }
       setBusyBoth(false);

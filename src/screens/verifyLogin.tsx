@@ -3,13 +3,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { DateTime } from '../services/datetime_text';
-import { env } from '../platform/env';
-import { http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { triggerAccountNotification } from '../services/notificationServices';
 import { BusyOverlay, PasswordField, useMounted } from './loginscreens/signin_parts';
+import { signInByName } from './loginscreens/signin_requests';
 import { assetUrl } from '../platform/assets';
 
 /** The signed-in user's record as the home screen hands it over; neither password nor Google id. */
@@ -60,7 +59,6 @@ export function nameLine(displayName: string | null, username: string | null): s
 
 /** Asks for the password again before the own account page opens. */
 export function Verifylogin(props: VerifyloginProps) {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
@@ -69,10 +67,7 @@ export function Verifylogin(props: VerifyloginProps) {
     setBusy(true);
     const typed = password;
     try {
-      const res = await http.post(`${baseUrl}/Login/`, {
-        headers: { 'Content-Type': 'application/json' },
-        json: { username: props.username, password: typed },
-      });
+      const res = await signInByName(props.username, typed);
       if (!mounted.current) return;
       setBusy(false);
       if (res.status === 200) openAccount({ ...props, password: typed });

@@ -7,9 +7,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { PhoneLoginEvent } from '../../bloc/user_event';
-import { env } from '../../platform/env';
 import { log } from '../../platform/log';
 import { showSnackBar, SnackColors } from '../../platform/snackbar';
+import { apiBase } from '../../services/webservice';
 import { PageAppBar } from './page_appbar';
 import { PasswordField, useBusy } from './signin_parts';
 import { useSignInStates } from './signin_states';
@@ -44,7 +44,7 @@ export function EmailLogin() {
     setBusyBoth(true);
     if (email.length > 0 && password.length > 0) {
       log('proceed to login');
-      bloc.add(new PhoneLoginEvent(email, password, env('API_URL') ?? ''));
+      bloc.add(new PhoneLoginEvent(email, password, apiBase()));
       return;
     }
     log('fill all fields');

@@ -15,12 +15,12 @@ import {
   signInWithGoogle,
   type GoogleAccount,
 } from '../../platform/googleSignIn';
-import { http, jsonOrUndefined, pathSegment } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar } from '../../platform/snackbar';
 import { launchUrl } from '../../platform/urlLauncher';
+import { jsonOrUndefined } from '../../services/webservice';
 import { Loading } from '../../widgets/loading';
 import { MatButton } from '../../widgets/matbutton';
 import { openSignUp } from '../../otpscreens/signup_entry';
@@ -29,6 +29,7 @@ import { Login } from '../login';
 import { Terms } from '../terms';
 import { EmailLogin } from './emaillogin';
 import { PhoneLogin } from './phonelogin';
+import { checkGoogleAccount, fetchDatingProfile } from './signin_requests';
 import { SIGN_IN_GRADIENT } from './signin_style';
 import { assetUrl } from '../../platform/assets';
 
@@ -156,7 +157,6 @@ function PrivacyCard({ onAgree }: { onAgree: () => void }) {
 }
 
 export function LoginSelector() {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [googleAvailable, setGoogleAvailable] = useState(false);
   const [busy, setBusy] = useState(false);
   const [firstOpen, setFirstOpen] = useState<boolean | undefined>(undefined);
@@ -201,9 +201,7 @@ export function LoginSelector() {
     try {
       const account = await signInWithGoogle();
       log(`User signed in: ${account.displayName ?? ''}, ${account.email}`);
-      const res = await http.post(`${baseUrl}/check_isuseravailable_orregular/`, {
-        form: { email: account.email, google_userId: account.id },
-      });
+      const res = await checkGoogleAccount(account.email, account.id);
       if (res.status === 200) {
         const reply = jsonOrUndefined(res.body);
         if (!reply || typeof reply !== 'object') throw new Error('reply is not a JSON object');
@@ -213,7 +211,7 @@ export function LoginSelector() {
         if (typeof token !== 'string' || !token) throw new Error('reply has no token');
         await Localuser.saveUser(user);
         const prefs = await SharedPreferences.getInstance();
-        const dating = await http.get(`${baseUrl}/check-dating-profile/${pathSegment(user.username ?? '')}/`);
+        const dating = await fetchDatingProfile(user.username ?? '');
         if (dating.status === 200) {
           const has = (jsonOrUndefined(dating.body) as Record<string, unknown> | undefined)?.has_dating_profile;
           if (typeof has === 'boolean') await prefs.setBool('has_dating_profile', has);

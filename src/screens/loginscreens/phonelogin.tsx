@@ -8,9 +8,9 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { PhoneLoginEvent } from '../../bloc/user_event';
 import { CountryPicker } from '../../otpscreens/countrypicker';
-import { env } from '../../platform/env';
 import { log } from '../../platform/log';
 import { showSnackBar, SnackColors } from '../../platform/snackbar';
+import { apiBase } from '../../services/webservice';
 import { MatButton } from '../../widgets/matbutton';
 import { BusyOverlay, PasswordField } from './signin_parts';
 import { SIGN_IN_GRADIENT } from './signin_style';
@@ -49,7 +49,7 @@ export function PhoneLogin() {
     const full = fullPhoneNumber(dialCode, typed);
     setBusy(true);
     if (typed.length > 0 && password.length > 0) {
-      bloc.add(new PhoneLoginEvent(full, password, env('API_URL') ?? ''));
+      bloc.add(new PhoneLoginEvent(full, password, apiBase()));
       return;
     }
     setBusy(false);
