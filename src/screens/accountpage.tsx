@@ -19,7 +19,6 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../platform/assets';
 import { env } from '../platform/env';
-import { authHeaders, http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { pickedFileUrl, pickFiles, type PickedFile } from '../platform/picker';
@@ -28,9 +27,11 @@ import { showSnackBar } from '../platform/snackbar';
 import { presentText } from '../models/localuser';
 import type { DateTime } from '../services/datetime_text';
 import { fileBaseName, KEY_PREFIX, objectKey, publicAddress, S3Uploader, uploadSucceeded } from '../services/s3uploader';
+import { storedToken } from '../services/webservice';
 import { ImageViewPage } from '../widgets/imageviwerNetwork';
 import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
+import { updateProfilePicture } from './account_requests';
 import { AccountSettings } from './accountSettings';
 import { DateTimeHelperTWO } from './datingscreens/datetimehelpertwo';
 import { EditAccount } from './editAccount';
@@ -61,7 +62,6 @@ const hasPicture = (p: string | null | undefined): p is string => !!p && p !== '
 export function Account(props: AccountProps) {
   const { username, password } = props;
   const [keys] = useState(() => ({
-    api: env('API_URL') ?? '',
     access: env('S3_Access_key') ?? '',
     secret: env('S3_Secret_key') ?? '',
   }));
@@ -112,10 +112,7 @@ export function Account(props: AccountProps) {
     if (mounted.current) setCaption('finishing up');
     const url = publicAddress(key);
     try {
-      const res = await http.patch(`${keys.api}/update_profile_picture/`, {
-        headers: authHeaders(token ?? (await SharedPreferences.getInstance()).getString('token'), false),
-        form: { profile_picture: url, password: (password ?? '').trim() },
-      });
+      const res = await updateProfilePicture(token ?? (await storedToken()), url, (password ?? '').trim());
       setBusyBoth(false);
       if (res.status === 200 || res.status === 201 || res.status === 204) {
         log('now diverting stuff');

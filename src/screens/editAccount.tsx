@@ -13,13 +13,12 @@ import SaveIcon from '@mui/icons-material/Save';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Localuser } from '../models/localuser';
 import { restartApp } from '../platform/appRestart';
-import { env } from '../platform/env';
-import { authHeaders, http, pathSegment } from '../platform/http';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
+import { updateUser } from './account_requests';
 import { barColour } from './profile_shared';
 
 export interface EditAccountProps {
@@ -86,7 +85,6 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 /** Changes the display name, names, bio and password; a successful save signs out and restarts. */
 export function EditAccount(props: EditAccountProps) {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [googleId, setGoogleId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
@@ -125,10 +123,7 @@ export function EditAccount(props: EditAccountProps) {
     const body = updateBody(props, { displayName, firstName, lastName, bio, confirm: showPasswordForm ? confirm : '' });
     try {
       const prefs = await SharedPreferences.getInstance();
-      const res = await http.put(`${baseUrl}/update_user/${pathSegment(props.username ?? '')}/`, {
-        headers: authHeaders(prefs.getString('token')),
-        json: body,
-      });
+      const res = await updateUser(props.username ?? '', prefs.getString('token'), body);
       busyRef.current = false;
       if (mounted.current) setBusy(false);
       if (res.status !== 200) {

@@ -6,8 +6,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { decodePost } from '../models/post';
-import { env } from '../platform/env';
-import { http, pathSegment } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
@@ -17,6 +15,7 @@ import { AccountTrendFeedWidget } from '../widgets/accountTrendFeedWidget';
 import { accountFeedWidgetProps, accountTrendFeedWidgetProps } from '../widgets/post/accountCard';
 import { strictUtf8 } from '../widgets/post/cardData';
 import { asset } from '../widgets/post/parts';
+import { fetchOwnPosts } from './account_requests';
 import { DateTimeHelperTWO } from './datingscreens/datetimehelpertwo';
 
 export interface MyPostsProps {
@@ -57,9 +56,7 @@ export function MyPosts({ username, token }: MyPostsProps) {
 
   const _handleRefresh = useCallback(async (): Promise<void> => {
     try {
-      const res = await http.get(`${env('API_URL') ?? ''}/userposts/${pathSegment(username)}/`, {
-        headers: { Accept: 'application/json; charset=utf-8' },
-      });
+      const res = await fetchOwnPosts(username);
       const text = strictUtf8(res);
       if (res.status !== 200) return;
       const list: unknown = JSON.parse(text);

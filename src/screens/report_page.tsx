@@ -11,12 +11,11 @@ import BlockIcon from '@mui/icons-material/Block';
 import ReportIcon from '@mui/icons-material/Report';
 import ReportOffIcon from '@mui/icons-material/ReportOff';
 import { useState } from 'react';
-import { env } from '../platform/env';
-import { authHeaders, http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
-import { SharedPreferences } from '../platform/preferences';
 import { blockUser as sendBlock } from '../services/Blockingdialog';
+import { storedToken } from '../services/webservice';
+import { sendReport } from './account_requests';
 
 export const REPORT_REASONS = [
   'Harassment or bullying',
@@ -56,13 +55,13 @@ export function reportBody(a: ReportArgs) {
 
 /** Sends one report; nothing without a stored token. The user is not told how it went. */
 export async function report(a: ReportArgs): Promise<void> {
-  const token = (await SharedPreferences.getInstance()).getString('token');
+  const token = await storedToken();
   if (!token) {
     log('No token found');
     return;
   }
   try {
-    const res = await http.post(`${env('API_URL') ?? ''}/report/`, { headers: authHeaders(token), json: reportBody(a) });
+    const res = await sendReport(token, reportBody(a));
     if (res.status === 201) log('Report submitted successfully');
   } catch {
     // Not reported to the user.

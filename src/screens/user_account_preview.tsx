@@ -32,8 +32,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Message } from '../models/message';
 import { decodePost, type Post } from '../models/post';
 import { assetUrl } from '../platform/assets';
-import { env } from '../platform/env';
-import { authHeaders, http, pathSegment } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
@@ -49,24 +47,22 @@ import { AccountTrendFeedWidget } from '../widgets/accountTrendFeedWidget';
 import { DateTimeHelper } from '../widgets/datetimehelper';
 import { lazyNamed } from '../widgets/lazy';
 import { accountFeedWidgetProps, accountTrendFeedWidgetProps } from '../widgets/post/accountCard';
+import { fetchFollowers, fetchFollowing, fetchUserPosts, fetchUserShorts } from './account_requests';
 import { ContactsScreen } from './contactsscreen';
 import { CreatorDashboard } from './creator_dashbord';
 import { DateTimeHelperTWO } from './datingscreens/datetimehelpertwo';
 import { OFFLINE_NOTICE } from './my_posts';
+import { BioText, DIALOG_BLUE, showRoomCard } from './profile_shared';
 import {
-  BioText,
   canMessageFor,
   checkFollowStatus,
-  DIALOG_BLUE,
+  fetchAccountReply,
   followAction,
   followLabel,
-  nameList,
   sendFollowChange,
   sendfollownotification,
-  showRoomCard,
-  storedToken,
   storedUsername,
-} from './profile_shared';
+} from '../services/profile_requests';
 import { ReportUserPage } from './report_page';
 
 // The player and its overlay load with the first short opened.
@@ -323,7 +319,6 @@ function AboutRow({ icon, children }: { icon: ReactNode; children: ReactNode }) 
 
 /** One user's public profile: header, follow button, Posts, Shorts and About, and the action menu. */
 export function UserAccountPreview({ username, token }: UserAccountPreviewProps) {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [followStatus, setFollowStatus] = useState('loading..');
   const [isMe, setIsMe] = useState(false);
   const [blocked, setBlocked] = useState<boolean | null>(null);
@@ -338,29 +333,24 @@ export function UserAccountPreview({ username, token }: UserAccountPreviewProps)
   const messageText = useRef('');
   const mounted = useRef(true);
   const canMessage = canMessageFor(followStatus);
-  const seg = pathSegment(username);
-
-  const withToken = useCallback(async () => authHeaders(await storedToken()), []);
 
   const loadFollowers = useCallback(async () => {
     try {
-      const res = await http.get(`${baseUrl}/followers/${seg}/`, { headers: await withToken() });
-      const list = res.status === 200 ? nameList(JSON.parse(res.body)) : null;
+      const list = await fetchFollowers(username);
       if (list && mounted.current) setFollowers(list);
     } catch {
       // Unchanged on failure.
     }
-  }, [baseUrl, seg, withToken]);
+  }, [username]);
 
   const loadFollowing = useCallback(async () => {
     try {
-      const res = await http.get(`${baseUrl}/following/${seg}/`, { headers: await withToken() });
-      const list = res.status === 200 ? nameList(JSON.parse(res.body)) : null;
+      const list = await fetchFollowing(username);
       if (list && mounted.current) setFollowing(list);
     } catch {
       // Unchanged on failure.
     }
-  }, [baseUrl, seg, withToken]);
+  }, [username]);
 
   const checkfollowstatus = useCallback(async () => {
     const r = await checkFollowStatus(username);
@@ -389,9 +379,9 @@ export function UserAccountPreview({ username, token }: UserAccountPreviewProps)
     void checkfollowstatus();
     void (async () => {
       try {
-        const res = await http.get(`${baseUrl}/account/${seg}/`, { headers: await withToken() });
-        if (res.status !== 200) return;
-        const a = readProfileAccount(JSON.parse(new TextDecoder('utf-8').decode(res.bytes)));
+        const { status, account } = await fetchAccountReply(username);
+        if (status !== 200) return;
+        const a = readProfileAccount(account);
         if (a && mounted.current) setAccount(a);
       } catch {
         // Fields stay unset.
@@ -401,7 +391,7 @@ export function UserAccountPreview({ username, token }: UserAccountPreviewProps)
       let res;
       let list: unknown;
       try {
-        res = await http.get(`${baseUrl}/users/${seg}/posts/`, { headers: { Accept: 'application/json; charset=utf-8' } });
+        res = await fetchUserPosts(username);
         if (res.status !== 200) return;
         list = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(res.bytes));
         if (!Array.isArray(list)) throw new Error('the post list is not a list');
@@ -415,10 +405,8 @@ export function UserAccountPreview({ username, token }: UserAccountPreviewProps)
     })();
     void (async () => {
       try {
-        const res = await http.get(`${baseUrl}/users/${seg}/shorts/`, { headers: await withToken() });
-        if (res.status !== 200) return;
-        const list: unknown = JSON.parse(new TextDecoder('utf-8').decode(res.bytes));
-        if (!Array.isArray(list)) return;
+        const list = await fetchUserShorts(username);
+        if (!list) return;
         const items = list.map(readShort).filter((s): s is ShortItem => s !== null);
         if (mounted.current) setShorts(items);
       } catch {

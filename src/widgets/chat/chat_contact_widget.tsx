@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useEffect, useState } from 'react';
 import type { Message } from '../../models/message';
-import { env } from '../../platform/env';
-import { http, jsonOrUndefined, pathSegment } from '../../platform/http';
 import { log } from '../../platform/log';
 import { JidUtils } from '../../services/jid_utils';
+import { fetchPublicCard } from '../../services/profile_requests';
+import { jsonOrUndefined } from '../../services/webservice';
 import { useLongPress } from '../long_press';
 import { formatRowTime, initialOf, partnerTitle, unreadCount } from './chat_rules';
 
@@ -21,9 +21,7 @@ const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 /** The partner's public card; undefined when it could not be read. */
 export async function getdata(partner: string): Promise<PartnerCard | undefined> {
   try {
-    const res = await http.get(`${env('API_URL') ?? ''}/single/${pathSegment(partner)}/`, {
-      headers: { 'Content-Type': 'application/json' },
-    });
+    const res = await fetchPublicCard(partner);
     if (res.status === 200) {
       const o = jsonOrUndefined(res.body);
       if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new Error('reply is not an object');

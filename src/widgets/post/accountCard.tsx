@@ -10,9 +10,9 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import ShortcutIcon from '@mui/icons-material/Shortcut';
 import type { Post, PostVideo } from '../../models/post';
 import { pictureAddress } from '../../models/post';
-import { http } from '../../platform/http';
 import { log } from '../../platform/log';
 import { showSnackBar, SnackColors } from '../../platform/snackbar';
+import { deleteOwnPost } from '../../services/profile_requests';
 import { MatButton } from '../matbutton';
 import { openFromOverlay, type UpdatePostArgs } from './destinations';
 
@@ -125,9 +125,7 @@ export function accountTrendFeedWidgetProps(post: Post, ctx: AccountCardContext)
 /** DELETE "/postmanagement/<id>/" with the card's token: the status, or undefined when nothing came back. */
 export async function deletePostRequest(base: string, postId: number, token: string): Promise<number | undefined> {
   try {
-    const pending = http.delete(`${base}/postmanagement/${postId}/`, {
-      headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
-    });
+    const pending = deleteOwnPost(base, postId, token);
     log('deleting');
     return (await pending).status;
   } catch (e) {
