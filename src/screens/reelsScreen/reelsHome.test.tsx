@@ -81,7 +81,8 @@ describe('short-video feed', () => {
     feedService({ shorts: [list(1, 2)] });
     renderPage(<ReelsHome />);
     await waitFor(() => expect(cachedIds()).toEqual([1, 2]));
-    expect(pageIds()).toEqual(['Short video 1', 'Short video 2']);
+    // The cache can be written before the new list is drawn.
+    await waitFor(() => expect(pageIds()).toEqual(['Short video 1', 'Short video 2']));
   });
 
   it('keeps the spinner with no cache and a refused list', async () => {
