@@ -3,13 +3,13 @@ import { UserBlocKey } from '../bloc/keys';
 import { useBloc, useBlocState } from '../bloc/react';
 import { UserStateLoggedIn, type UserState } from '../bloc/user_state';
 import { appVersion } from '../platform/appVersion';
-import { env } from '../platform/env';
-import { http, jsonOrUndefined, pathSegment } from '../platform/http';
 import { log } from '../platform/log';
 import { SharedPreferences } from '../platform/preferences';
+import { jsonOrUndefined } from '../services/webservice';
 import { Expired } from './expired';
 import { MyHomePage } from './home';
 import { LoginSelector } from './loginscreens/login_selector';
+import { fetchVersionVerdict } from './loginscreens/signin_requests';
 
 export interface StoredSession {
   token: string | null;
@@ -60,8 +60,6 @@ export function PageRouter() {
 
   useEffect(() => {
     let live = true;
-    const verUrl = env('Ver_URL');
-
     void SharedPreferences.getInstance().then((prefs) => {
       if (!live) return;
       setS((old) => ({
@@ -79,7 +77,7 @@ export function PageRouter() {
       let result: boolean | null | 'unchanged' = 'unchanged';
       try {
         const prefs = await SharedPreferences.getInstance();
-        const res = await http.get(`${verUrl}/versioncontrol/getversion/${pathSegment(versionName)}/`);
+        const res = await fetchVersionVerdict(versionName);
         if (res.status === 200) {
           const isOld = readIsOld(res.body);
           result = isOld;

@@ -16,7 +16,6 @@ import { PROGRESS_KEY } from '../otpscreens/signup_progress';
 import { DateOfBirthField, GenderSelect, useBirthDate, type Gender } from '../otpscreens/signup_fields';
 import { restartApp as restartPlatformApp } from '../platform/appRestart';
 import { env } from '../platform/env';
-import { http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { pickedFileUrl, pickFiles, type PickedFile } from '../platform/picker';
@@ -24,6 +23,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { coordinateText, countyAndCountry, LocationService } from '../services/locationservice';
 import { fileBaseName, KEY_PREFIX, objectKey, S3Uploader, uploadSucceeded } from '../services/s3uploader';
+import { createUser } from './loginscreens/signin_requests';
 import { PageRouter } from './pagerouter';
 import { Terms } from './terms';
 
@@ -114,7 +114,6 @@ const fieldSx = { '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: '
 /** The last step of sign-up: picture, gender, date of birth, password and terms, then the account. */
 export function CreateAccount(props: CreateAccountProps) {
   const [settings] = useState(() => ({
-    baseUrl: env('API_URL') ?? '',
     accessKey: env('S3_Access_key') ?? '',
     secretKey: env('S3_Secret_key') ?? '',
   }));
@@ -202,10 +201,7 @@ export function CreateAccount(props: CreateAccountProps) {
     const { password: p, gender: g, dob: age } = form.current;
     const body = createUserBody({ props, password: p, gender: g, age, city, country, profilePicture: profilepicture ?? null });
     try {
-      const res = await http.post(`${settings.baseUrl}/create_user/`, {
-        headers: { 'Content-Type': 'application/json' },
-        json: body,
-      });
+      const res = await createUser(body);
       if (res.status === 201) {
         if (mounted.current) _clearfiels();
         showSnackBar(MESSAGES.created, { background: SnackColors.green });

@@ -15,13 +15,20 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { env } from '../../platform/env';
-import { http, jsonOrUndefined, pathSegment, type HttpResponse } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { showSnackBar } from '../../platform/snackbar';
+import { jsonOrUndefined, type HttpResponse } from '../../services/webservice';
 import { PageAppBar } from '../loginscreens/page_appbar';
 import { useMounted } from '../loginscreens/signin_parts';
+import {
+  requestResetCodeByEmail,
+  requestResetCodeByPhone,
+  resetPassword,
+  verifyEmailCode,
+  verifyResetCodeByPhone,
+  verifyResetUser,
+} from '../loginscreens/signin_requests';
 import { assetUrl } from '../../platform/assets';
 
 export type ResetMethod = 'email' | 'phone';
@@ -135,7 +142,6 @@ function ResetField({ value, onText, error, icon, slotProps, ...rest }: ResetFie
 // Step 1: user name and contact; the service checks they belong together and sends a code.
 
 export function ResetPasswordScreen() {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [method, setMethod] = useState<ResetMethod>('email');
   const [usernameText, setUsernameText] = useState('');
   const [emailText, setEmailText] = useState('');
@@ -189,17 +195,15 @@ export function ResetPasswordScreen() {
   };
 
   const emailotp = (username: string, email: string) =>
-    requestCode(username, email, 'email', () => http.post(`${baseUrl}/reset-password-email/`, { form: { requester: email } }));
+    requestCode(username, email, 'email', () => requestResetCodeByEmail(email));
 
   const sendVerificationCode = (username: string, phone: string) =>
-    requestCode(username, phone, 'phone', () => http.post(`${baseUrl}/local-otp/${pathSegment(phone)}/`));
+    requestCode(username, phone, 'phone', () => requestResetCodeByPhone(phone));
 
   const verifyUser = async () => {
     const { username, email, phone } = saved.current;
     log(`Password reset requested for ${username ?? ''}`);
-    const res = await http.post(`${baseUrl}/verify_user/`, {
-      json: { username, email, phone_number: phone },
-    });
+    const res = await verifyResetUser(username, email, phone);
     if (res.status === 200) {
       if (method === 'email') await emailotp(username ?? '', email ?? '');
       else await sendVerificationCode(username ?? '', phone ?? '');
@@ -302,7 +306,6 @@ function RefusalDialog({ close }: { close: () => void }) {
 }
 
 export function EnterCodeScreen({ username, contact, method }: EnterCodeScreenProps) {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [codeText, setCodeText] = useState('');
   const [fieldError, setFieldError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
@@ -332,10 +335,10 @@ export function EnterCodeScreen({ username, contact, method }: EnterCodeScreenPr
   };
 
   const emailverify = (code: string, email: string) =>
-    check(() => http.post(`${baseUrl}/verify-email-otp/`, { form: { requester: email, otp: code } }), code);
+    check(() => verifyEmailCode(email, code), code);
 
   const _handleButtonPress = (code: string, phone: string) =>
-    check(() => http.post(`${baseUrl}/verify-sms/${pathSegment(phone)}/${pathSegment(code)}/`), code);
+    check(() => verifyResetCodeByPhone(phone, code), code);
 
   const _submit = async () => {
     if (busy) return;
@@ -378,7 +381,6 @@ export interface EnterNewPasswordScreenProps {
 }
 
 export function EnterNewPasswordScreen({ username, otp }: EnterNewPasswordScreenProps) {
-  const [baseUrl] = useState(() => env('API_URL') ?? '');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [fieldErrors, setFieldErrors] = useState<{ password?: string; confirm?: string }>({});
@@ -397,9 +399,7 @@ export function EnterNewPasswordScreen({ username, otp }: EnterNewPasswordScreen
   const resetpassword = async () => {
     const trimmed = username.trim();
     log(`Password reset for ${trimmed}`);
-    const res = await http.put(`${baseUrl}/reset_password/`, {
-      json: { username: trimmed, password: newPassword, otp },
-    });
+    const res = await resetPassword(trimmed, newPassword, otp);
     if (res.status === 200) {
       setBusy(false);
       showSnackBar('Password reset successful!', { durationMs: 4000 });
