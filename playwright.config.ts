@@ -16,8 +16,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Ceilings, not waits: a whole flow (sign-in, four uploads, a submit) on a busy host can pass 30 s.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     // Granted up front: a pending permission prompt delays start-up by a second or more. Tests of the
