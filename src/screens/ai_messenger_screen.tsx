@@ -35,13 +35,14 @@ import {
 } from '../models/bot_response';
 import { copyToClipboard } from '../platform/clipboard';
 import { env } from '../platform/env';
-import { authHeaders, http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
+import { askAssistant, assistantConfigured } from '../services/assistant_requests';
 import { BotActionService, type PostWriter } from '../services/bot_action_service';
 import { PostCreationService } from '../services/post_creation_service';
+import { apiBase, verBase } from '../services/webservice';
 import { showActionExecutionDialog, showActionPreviewDialog } from '../widgets/ai/action_execution_dialogs';
 import { AssistantMessageCard } from '../widgets/ai/assistant_message_card';
 import { useLongPress } from '../widgets/long_press';
@@ -49,8 +50,6 @@ import { Markdown } from '../widgets/ai/markdown';
 
 export const CHAT_CACHE_KEY = 'ai_chat_messages_v1';
 export const AUTOMATION_KEY = 'bot_automation_enabled';
-/** A prompt unanswered this long counts as a network error instead of blocking the chat for good. */
-export const ASK_TIMEOUT_MS = 120_000;
 
 const BRAND = '#005AC1';
 const POST_SUGGESTION = "Create a post for me about '' ''";
@@ -128,18 +127,6 @@ export function postWriterOf(service: PostCreationService): PostWriter {
   };
 }
 
-async function askWithTimeout(url: string, token: string, prompt: string) {
-  const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(new AppException('The assistant did not answer in time')), ASK_TIMEOUT_MS);
-  try {
-    return await http.post(url, { headers: authHeaders(token), json: { prompt }, signal: ctl.signal });
-  } catch (e) {
-    throw ctl.signal.aborted && ctl.signal.reason instanceof AppException ? ctl.signal.reason : e;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 export function AiMessengerScreen() {
   const [messages, setMessagesState] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState('');
@@ -196,12 +183,12 @@ export function AiMessengerScreen() {
         userName.current = prefs.getString('username') ?? 'User';
         const token = prefs.getString('token');
         const posts = new PostCreationService(
-          env('API_URL') ?? '',
+          apiBase(),
           env('S3_Access_key') ?? '',
           env('S3_Secret_key') ?? '',
           token,
         );
-        actionService.current = new BotActionService(env('Ver_URL') ?? '', token, postWriterOf(posts));
+        actionService.current = new BotActionService(verBase(), token, postWriterOf(posts));
       } catch (e) {
         actionService.current = null;
         log(`Failed to initialize services: ${String(e)}`);
@@ -263,8 +250,7 @@ export function AiMessengerScreen() {
     setInput('');
     setSending(true);
     setErrorLine('');
-    const base = env('Ver_URL') ?? '';
-    if (!base) {
+    if (!assistantConfigured()) {
       setError('Missing API_URL in environment');
       removeThinkingMessage();
       return;
@@ -276,7 +262,7 @@ export function AiMessengerScreen() {
       return;
     }
     try {
-      const res = await askWithTimeout(`${base}/bot/ask/`, token, text);
+      const res = await askAssistant(token, text);
       if (res.status === 200 || res.status === 201) {
         replaceThinkingWithBotMessage(BotResponse.fromJson(JSON.parse(res.body)));
       } else {

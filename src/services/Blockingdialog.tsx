@@ -1,5 +1,5 @@
-// Blocks between the signed-in user and others: the four requests, and the dialog that runs a block or an
-// unblock and shows how it went.
+// Blocks between the signed-in user and others: what each block request means to the user, and the dialog
+// that runs a block or an unblock and shows how it went.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,25 +8,15 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { useEffect, useRef, useState } from 'react';
-import { env } from '../platform/env';
-import { authHeaders, http, jsonOrUndefined } from '../platform/http';
 import { log } from '../platform/log';
-import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-async function tokenHeaders(): Promise<Record<string, string>> {
-  const prefs = await SharedPreferences.getInstance();
-  return authHeaders(prefs.getString('token') ?? '');
-}
-
-const api = () => env('API_URL') ?? '';
+import { fetchBlockedUserList, requestBlock, requestBlockStatus, requestUnblock } from './block_requests';
+import { errorText, jsonOrUndefined } from './webservice';
 
 /** Whether the signed-in user blocks `username`; null when the service does not say. */
 export async function blockStatus(username: string): Promise<boolean | null> {
   try {
-    const res = await http.post(`${api()}/blockstatus/`, { headers: await tokenHeaders(), json: { username } });
+    const res = await requestBlockStatus(username);
     if (res.status !== 200) return null;
     const blocked = (jsonOrUndefined(res.body) as { blocked?: unknown } | undefined)?.blocked;
     return typeof blocked === 'boolean' ? blocked : null;
@@ -39,10 +29,7 @@ export async function blockStatus(username: string): Promise<boolean | null> {
 export async function blockUser(username: string, opts: { quietSuccess?: boolean } = {}): Promise<void> {
   let status: number;
   try {
-    const res = await http.post(`${api()}/blockuser/`, {
-      headers: await tokenHeaders(),
-      json: { blocked_username: username },
-    });
+    const res = await requestBlock(username);
     status = res.status;
   } catch (e) {
     log(`❌ Exception while blocking: ${errorText(e)}`);
@@ -63,10 +50,7 @@ export async function blockUser(username: string, opts: { quietSuccess?: boolean
 export async function unblockUser(username: string): Promise<void> {
   let status: number;
   try {
-    const res = await http.post(`${api()}/unblockuser/`, {
-      headers: await tokenHeaders(),
-      json: { blocked_username: username },
-    });
+    const res = await requestUnblock(username);
     status = res.status;
   } catch (e) {
     log(`❌ Exception while unblocking: ${errorText(e)}`);
@@ -86,7 +70,7 @@ export async function unblockUser(username: string): Promise<void> {
 /** The names the signed-in user blocks, in reply order; empty on any failure. */
 export async function fetchBlockedUsers(): Promise<string[]> {
   try {
-    const res = await http.get(`${api()}/blocked_user_list/`, { headers: await tokenHeaders() });
+    const res = await fetchBlockedUserList();
     if (res.status !== 200) {
       log(`❌ Failed to fetch blocked users: ${res.status}`);
       return [];

@@ -9,8 +9,8 @@ import {
   optBool,
   optText,
 } from '../models/bot_response';
-import { authHeaders, http } from '../platform/http';
 import { log } from '../platform/log';
+import { generateImageAddress, requestGeneratedImage } from './assistant_requests';
 
 /** What the assistant needs of the post-writing service. */
 export interface PostWriter {
@@ -70,12 +70,11 @@ export class BotActionService {
   async generateImage(prompt: string, size = DEFAULT_SIZE): Promise<ImageGenerationResponse> {
     try {
       log(`Generating image for prompt: ${prompt}`);
-      const url = `${this.baseUrl}/bot/generate-image/`;
-      log(`Request URI: ${url}`);
+      log(`Request URI: ${generateImageAddress(this.baseUrl)}`);
       const body = { prompt, size, n: 1 };
       log(`Request body: ${JSON.stringify(body)}`);
       const res = await withTimeout(IMAGE_TIMEOUT_MS, (signal) =>
-        http.post(url, { headers: authHeaders(this.token), json: body, signal }),
+        requestGeneratedImage(this.baseUrl, this.token, body, signal),
       );
       log(`Response status: ${res.status}`);
       log(`Response body length: ${res.body.length}`);
