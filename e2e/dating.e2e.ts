@@ -14,7 +14,7 @@ async function openHub(page: Page, signIn: (u?: string) => Promise<unknown>): Pr
   await passSplash(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Dating Zone' }).click();
-  await expect(page.getByRole('tab', { name: 'Nearby' })).toBeVisible({ timeout: 6_000 });
+  await expect(page.getByRole('tab', { name: 'Nearby' })).toBeVisible();
 }
 
 test.describe('dating hub from the home drawer', () => {

@@ -19,7 +19,7 @@ async function openSetup(page: Page, signIn: (u?: string) => Promise<unknown>): 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Dating Zone' }).click();
   await page.getByRole('button', { name: 'Continue to Dating Zone' }).click();
-  await expect(page.getByRole('main', { name: 'Dating profile setup' })).toBeVisible({ timeout: 6_000 });
+  await expect(page.getByRole('main', { name: 'Dating profile setup' })).toBeVisible();
 }
 
 test.describe('dating-profile setup', () => {
@@ -44,7 +44,7 @@ test.describe('dating-profile setup', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: `Pick image ${i}` }).click();
       await (await chooser).setFiles({ name: `me${i}.png`, mimeType: 'image/png', buffer: avatarPng(40 * i, 120) });
-      await expect(page.getByRole('img', { name: `Image ${i} uploaded` })).toBeVisible({ timeout: 8_000 });
+      await expect(page.getByRole('img', { name: `Image ${i} uploaded` })).toBeVisible();
     }
     await page.screenshot({ path: `${SHOTS}/dating-setup-photos.png` });
     await page.getByRole('button', { name: 'Next' }).click();

@@ -29,10 +29,9 @@ interface Family {
 }
 
 const ep = (method: string, path: string): Endpoint => ({ method, path });
-const visible = { timeout: 8_000 };
 
 async function homeReady(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible(visible);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
 }
 
 async function drawerOpens(page: Page): Promise<void> {
@@ -44,7 +43,7 @@ async function fromDrawer(page: Page, entry: string): Promise<void> {
   await homeReady(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu' });
-  await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible(visible);
+  await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible();
   await menu.getByRole('button', { name: entry }).click();
 }
 
@@ -122,7 +121,7 @@ const FAMILIES: Family[] = [
         await page.keyboard.press('Escape');
         await page.getByRole('button', { name: 'Get OTP', exact: true }).filter({ visible: true }).click();
       }
-      await expect(sent).toBeVisible(visible);
+      await expect(sent).toBeVisible();
     },
   },
   {
@@ -192,7 +191,7 @@ const FAMILIES: Family[] = [
       await wait();
       await firstCard(page)
         .getByRole('button', { name: /^(Like|Unlike)$/ })
-        .click(visible);
+        .click();
     },
     alive: async (page) => {
       await homeReady(page);
@@ -205,7 +204,7 @@ const FAMILIES: Family[] = [
     endpoints: [ep('GET', '/api/viewComments/:id/'), ep('POST', '/api/addComments/')],
     open: async (page, wait) => {
       await wait();
-      await firstCard(page).getByRole('button', { name: 'Comments' }).click(visible);
+      await firstCard(page).getByRole('button', { name: 'Comments' }).click();
       await page.getByLabel('Type your Comment').fill('A comment');
       await page.getByRole('button', { name: 'Send comment' }).click();
     },
@@ -320,7 +319,7 @@ const FAMILIES: Family[] = [
     alive: async (page) => {
       await page.getByLabel('Type your message').fill('Give me 5 tips for productivity');
       await page.getByRole('button', { name: 'Send' }).click();
-      await expect(page.getByTestId('assistant-card').last()).toBeVisible(visible);
+      await expect(page.getByTestId('assistant-card').last()).toBeVisible();
     },
   },
   {

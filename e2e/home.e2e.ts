@@ -82,7 +82,7 @@ test.describe('signed-in home', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.getByRole('navigation', { name: 'Menu' });
-    await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible({ timeout: 6_000 });
+    await expect(menu.getByRole('button', { name: 'Dating Zone' })).toBeVisible();
     for (const entry of ['Chat Rooms', 'Quorvane AI', 'Live', 'MarketPlace', 'Saved Posts', 'About'])
       await expect(menu.getByRole('button', { name: entry })).toBeVisible();
     await shot(page, 'home-drawer');
@@ -260,7 +260,7 @@ test.describe('dating gate', () => {
     await page
       .getByRole('navigation', { name: 'Menu' })
       .getByRole('button', { name: 'Dating Zone' })
-      .click({ timeout: 6_000 });
+      .click();
     await expect(
       page.getByText('Consider Verifying your account to access all the features of our dating service'),
     ).toBeVisible();

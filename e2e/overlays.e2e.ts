@@ -42,7 +42,7 @@ test.describe('snack bars', () => {
     await expect.poll(async () => (await stub.requests({ method: 'POST', path: '/api/Login/' })).length).toBe(1);
     const box = (await bar(page, FILL_ALL).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(bar(page, FILL_ALL)).toHaveCount(0, { timeout: 4_000 });
+    await expect(bar(page, FILL_ALL)).toHaveCount(0);
     await expect(bar(page, BAD_CREDENTIALS)).toBeVisible();
   });
 
@@ -50,7 +50,7 @@ test.describe('snack bars', () => {
     await twoBars(page);
     await expect.poll(async () => (await stub.requests({ method: 'POST', path: '/api/Login/' })).length).toBe(1);
     await bar(page, FILL_ALL).tap();
-    await expect(bar(page, FILL_ALL)).toHaveCount(0, { timeout: 4_000 });
+    await expect(bar(page, FILL_ALL)).toHaveCount(0);
     await expect(bar(page, BAD_CREDENTIALS)).toBeVisible();
   });
 

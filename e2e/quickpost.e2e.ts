@@ -53,7 +53,7 @@ test.describe('home quick post', () => {
     await page.getByRole('button', { name: 'Post' }).click();
     await expect(page.getByText("What's on your mind?")).toHaveCount(0);
     await expect(snack(page, 'Uploading your post in the background')).toBeVisible();
-    await expect(snack(page, 'Post Upload Completed')).toBeVisible({ timeout: 8_000 });
+    await expect(snack(page, 'Post Upload Completed')).toBeVisible();
     await shot(page, 'text-posted');
 
     const [sent] = await quickPosts(stub);
@@ -108,7 +108,7 @@ test.describe('home quick post', () => {
     await shot(page, 'image-dialog-busy');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect.poll(async () => (await quickPosts(stub)).length, { timeout: 8_000 }).toBe(1);
+    await expect.poll(async () => (await quickPosts(stub)).length).toBe(1);
     // Bars queue, one at a time for 2 s each; the clock runs on its own, so each takes its turn.
     await expect(snack(page, 'Post Upload Completed')).toBeVisible({ timeout: 20_000 });
 
@@ -140,7 +140,7 @@ test.describe('home quick post', () => {
     await page.getByRole('button', { name: 'Text' }).click();
     await page.getByLabel('Write your post...').fill('this one fails');
     await page.getByRole('button', { name: 'Post' }).click();
-    await expect(snack(page, 'Something went wrong')).toBeVisible({ timeout: 8_000 });
+    await expect(snack(page, 'Something went wrong')).toBeVisible();
     await shot(page, 'text-refused');
     expect(
       (await stub.data<{ post_content: string | null }>('posts')).some(

@@ -28,7 +28,7 @@ test.describe('room card from a post', () => {
     await card.getByRole('button', { name: 'Join Room' }).click();
     await expect(page.getByText('Joined Room Successfully')).toBeVisible();
     await card.getByRole('button', { name: 'Join Room' }).click();
-    await expect(page.getByText('You are already a member of this room')).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByText('You are already a member of this room')).toBeVisible();
     const joins = await stub.requests({ path: '/api/joinRoom/17/' });
     expect(joins.length).toBeGreaterThanOrEqual(2);
   });
@@ -104,7 +104,7 @@ test.describe('room list from the home drawer', () => {
     await openRoomList(page);
     await page.getByRole('list', { name: 'Rooms' }).getByRole('button', { name: 'Lounge' }).click();
     const title = page.getByRole('button', { name: 'Room information: Lounge' });
-    await expect(title).toBeVisible({ timeout: 8_000 });
+    await expect(title).toBeVisible();
     // The title opens the page once the members and the user's own entry have arrived; the participants
     // drawer shows both (the count, and the owner's "Add Participants").
     await page.getByRole('button', { name: 'Participants' }).click();

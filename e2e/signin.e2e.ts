@@ -106,7 +106,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('status', { name: 'please wait..' })).toHaveCount(0);
     // One bar at a time, 2 s each: the second refusal follows the first.
     await page.clock.runFor(2_500);
-    await expect.poll(bars, { timeout: 4_000 }).toBe(2);
+    await expect.poll(bars).toBe(2);
     await expect(page.getByText(BAD_CREDENTIALS)).toBeVisible();
     expect(await storedToken(page)).toBeNull();
   });
