@@ -7,7 +7,7 @@ import {
   fetchDatingProfile,
   signInByContact,
   signInByName,
-} from '../screens/loginscreens/signin_requests';
+} from '../services/signin_requests';
 import { jsonOrUndefined, type HttpResponse } from '../services/webservice';
 import { Bloc } from './bloc';
 import { LoginEvent, PhoneLoginEvent, type UserEvent } from './user_event';

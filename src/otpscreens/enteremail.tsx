@@ -10,7 +10,7 @@ import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { PageAppBar } from '../screens/loginscreens/page_appbar';
 import { OtpPicture, OtpText, OtpTitle } from './otp_layout';
-import { requestEmailCode } from '../screens/loginscreens/signin_requests';
+import { requestEmailCode } from '../services/signin_requests';
 import { EMAIL_CODE_MESSAGES, emailFieldMessage, NO_CONNECTION } from './otp_requests';
 import { OTPVerify } from './otpverify';
 

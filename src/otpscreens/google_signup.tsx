@@ -14,7 +14,7 @@ import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
 import { MyHomePage } from '../screens/home';
-import { createGoogleAccount } from '../screens/loginscreens/signin_requests';
+import { createGoogleAccount } from '../services/signin_requests';
 import { coordinateText, countyAndCountry, LocationService } from '../services/locationservice';
 import type { HttpResponse } from '../services/webservice';
 import { Loading } from '../widgets/loading';

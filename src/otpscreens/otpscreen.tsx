@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { fullPhoneNumber } from '../screens/loginscreens/phonelogin';
-import { requestPhoneCode } from '../screens/loginscreens/signin_requests';
+import { requestPhoneCode } from '../services/signin_requests';
 import { MatButton } from '../widgets/matbutton';
 import { CountryPicker } from './countrypicker';
 import { CentredLoading, OtpPicture, OtpText, OtpTitle } from './otp_layout';

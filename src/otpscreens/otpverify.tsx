@@ -9,7 +9,7 @@ import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
-import { checkEmailCode, checkPhoneCode } from '../screens/loginscreens/signin_requests';
+import { checkEmailCode, checkPhoneCode } from '../services/signin_requests';
 import { CentredLoading, OtpPicture, OtpTitle } from './otp_layout';
 import { writeProgress } from './signup_progress';
 import { VerificationSuccessScreen } from './verificationsuccess';

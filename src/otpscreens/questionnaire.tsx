@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
-import { checkUsernameAvailability } from '../screens/loginscreens/signin_requests';
+import { checkUsernameAvailability } from '../services/signin_requests';
 import { CreateAccount } from '../screens/signup';
 import { jsonOrUndefined } from '../services/webservice';
 import { CentredLoading } from './otp_layout';

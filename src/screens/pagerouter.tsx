@@ -9,7 +9,7 @@ import { jsonOrUndefined } from '../services/webservice';
 import { Expired } from './expired';
 import { MyHomePage } from './home';
 import { LoginSelector } from './loginscreens/login_selector';
-import { fetchVersionVerdict } from './loginscreens/signin_requests';
+import { fetchVersionVerdict } from '../services/signin_requests';
 
 export interface StoredSession {
   token: string | null;

@@ -23,7 +23,7 @@ import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { coordinateText, countyAndCountry, LocationService } from '../services/locationservice';
 import { fileBaseName, KEY_PREFIX, objectKey, S3Uploader, uploadSucceeded } from '../services/s3uploader';
-import { createUser } from './loginscreens/signin_requests';
+import { createUser } from '../services/signin_requests';
 import { PageRouter } from './pagerouter';
 import { Terms } from './terms';
 

@@ -8,7 +8,7 @@ import { navigation } from '../platform/navigation';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { triggerAccountNotification } from '../services/notificationServices';
 import { BusyOverlay, PasswordField, useMounted } from './loginscreens/signin_parts';
-import { signInByName } from './loginscreens/signin_requests';
+import { signInByName } from '../services/signin_requests';
 import { assetUrl } from '../platform/assets';
 
 /** The signed-in user's record as the home screen hands it over; neither password nor Google id. */

@@ -29,7 +29,7 @@ import { Login } from '../login';
 import { Terms } from '../terms';
 import { EmailLogin } from './emaillogin';
 import { PhoneLogin } from './phonelogin';
-import { checkGoogleAccount, fetchDatingProfile } from './signin_requests';
+import { checkGoogleAccount, fetchDatingProfile } from '../../services/signin_requests';
 import { SIGN_IN_GRADIENT } from './signin_style';
 import { assetUrl } from '../../platform/assets';
 

@@ -28,7 +28,7 @@ import {
   verifyEmailCode,
   verifyResetCodeByPhone,
   verifyResetUser,
-} from '../loginscreens/signin_requests';
+} from '../../services/signin_requests';
 import { assetUrl } from '../../platform/assets';
 
 export type ResetMethod = 'email' | 'phone';

@@ -1,14 +1,14 @@
 // The web-service requests of signing in, signing up and resetting a password, one named function each.
 // Most go without a token: the user has none yet. The sign-in store passes the base its event carries;
 // everything else asks the main base.
-import type { InputKind } from '../../bloc/user_bloc';
+import type { InputKind } from '../bloc/user_bloc';
 import {
   emailCodeOutcome,
   phoneCodeOutcome,
   phonePathSegment,
   type CodeRequestOutcome,
-} from '../../otpscreens/otp_requests';
-import { apiBase, apiAddress, http, segment, tokenHeader, verAddress, type HttpResponse } from '../../services/webservice';
+} from '../otpscreens/otp_requests';
+import { apiBase, apiAddress, http, segment, tokenHeader, verAddress, type HttpResponse } from './webservice';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
