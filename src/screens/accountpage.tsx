@@ -33,7 +33,7 @@ import { Loading } from '../widgets/loading';
 import { MatButton } from '../widgets/matbutton';
 import { updateProfilePicture } from './account_requests';
 import { AccountSettings } from './accountSettings';
-import { DateTimeHelperTWO } from './datingscreens/datetimehelpertwo';
+import { DateTimeHelperTWO } from '../widgets/datetimehelpertwo';
 import { EditAccount } from './editAccount';
 import { barColour, BioText } from './profile_shared';
 import { UserAccountPreview } from './user_account_preview';

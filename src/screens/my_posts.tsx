@@ -15,8 +15,8 @@ import { AccountTrendFeedWidget } from '../widgets/accountTrendFeedWidget';
 import { accountFeedWidgetProps, accountTrendFeedWidgetProps } from '../widgets/post/accountCard';
 import { strictUtf8 } from '../widgets/post/cardData';
 import { asset } from '../widgets/post/parts';
+import { DateTimeHelperTWO } from '../widgets/datetimehelpertwo';
 import { fetchOwnPosts } from './account_requests';
-import { DateTimeHelperTWO } from './datingscreens/datetimehelpertwo';
 
 export interface MyPostsProps {
   username: string;

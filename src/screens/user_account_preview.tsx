@@ -50,7 +50,7 @@ import { accountFeedWidgetProps, accountTrendFeedWidgetProps } from '../widgets/
 import { fetchFollowers, fetchFollowing, fetchUserPosts, fetchUserShorts } from './account_requests';
 import { ContactsScreen } from './contactsscreen';
 import { CreatorDashboard } from './creator_dashbord';
-import { DateTimeHelperTWO } from './datingscreens/datetimehelpertwo';
+import { DateTimeHelperTWO } from '../widgets/datetimehelpertwo';
 import { OFFLINE_NOTICE } from './my_posts';
 import { BioText, DIALOG_BLUE, showRoomCard } from './profile_shared';
 import {

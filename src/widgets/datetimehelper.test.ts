@@ -1,4 +1,4 @@
-import { DateTimeHelperTWO } from '../screens/datingscreens/datetimehelpertwo';
+import { DateTimeHelperTWO } from './datetimehelpertwo';
 import { DateTime } from '../services/datetime_text';
 import { DateTimeHelper } from './datetimehelper';
 

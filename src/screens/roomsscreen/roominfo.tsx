@@ -44,7 +44,7 @@ import { MarqueeWidget } from '../../widgets/marguetext';
 import { MatButton } from '../../widgets/matbutton';
 import { DETECTORS, LinkedText } from '../../widgets/post/parts';
 import { openPostDestination } from '../../widgets/post/destinations';
-import { DateTimeHelperTWO } from '../datingscreens/datetimehelpertwo';
+import { DateTimeHelperTWO } from '../../widgets/datetimehelpertwo';
 import { UpdateChatRoomContainer } from './admincontrol';
 import { uploadRoomPicture } from './room_picture';
 import { deleteRoom, removeRoomRating, sendRoomUpdate, updateRoomPicture } from './room_requests';

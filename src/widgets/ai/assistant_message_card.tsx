@@ -23,7 +23,7 @@ import {
   type JsonMap,
 } from '../../models/bot_response';
 import { log } from '../../platform/log';
-import { DateTimeHelperTWO } from '../../screens/datingscreens/datetimehelpertwo';
+import { DateTimeHelperTWO } from '../datetimehelpertwo';
 import type { DateTime } from '../../services/datetime_text';
 import { GeneratedImageCard, bubbleShape } from './generated_image_card';
 import { Markdown } from './markdown';

@@ -1,5 +1,5 @@
-import { DateTime } from '../../services/datetime_text';
-import { elapsedSince, relativeUnit } from '../../widgets/datetimehelper';
+import { DateTime } from '../services/datetime_text';
+import { elapsedSince, relativeUnit } from './datetimehelper';
 
 export class DateTimeHelperTWO {
   /** "Just now", "1 hour ago", "2 hours ago", …. */
