@@ -4,15 +4,25 @@ import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { apiAddress, http, jsonOrUndefined, storedToken, tokenHeader, type HttpResponse } from '../../services/webservice';
 import { CHATROOM_LINK_PREFIX } from '../../widgets/roomlinkify';
-import { SnackColors } from '../../platform/snackbar';
+import { asList, text, type Room } from '../../models/room';
 
-export type Room = Record<string, unknown>;
-export type RoomRating = Record<string, unknown>;
-export type RoomParticipant = Record<string, unknown>;
+export {
+  SHORT_BAR,
+  asList,
+  asMap,
+  errText,
+  initialOf,
+  optText,
+  roomPictureOf,
+  summariseRatings,
+  text,
+  type RatingSummary,
+  type Room,
+  type RoomParticipant,
+  type RoomRating,
+} from '../../models/room';
 
 export const CACHED_ROOMS_KEY = 'cached_rooms_v1';
-/** Outcome snack bars with a fixed time: 2 s on translucent black. */
-export const SHORT_BAR = { durationMs: 2000, background: SnackColors.translucentBlack } as const;
 
 export async function prefs(): Promise<SharedPreferences> {
   return SharedPreferences.getInstance();
@@ -31,51 +41,10 @@ export async function roomRequest(
   return http[method](apiAddress(path), { headers: tokenHeader(token), json });
 }
 
-export function asList(v: unknown): Record<string, unknown>[] | null {
-  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : null;
-}
-
-export function asMap(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-}
-
-export const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
-export const optText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 /** A room list reply: a JSON list of room records, or null when the body is anything else. */
 export function decodeRooms(body: string): Room[] | null {
   const v = jsonOrUndefined(body);
   return Array.isArray(v) ? (asList(v) ?? []) : null;
-}
-
-/** The stored picture address, or null where the room has none ("null" is how the service says so). */
-export function roomPictureOf(v: unknown): string | null {
-  return typeof v === 'string' && v !== 'null' && v !== '' ? v : null;
-}
-
-/** First character of a name (by code point, so an emoji stays whole). */
-export function initialOf(name: unknown): string {
-  return Array.from(text(name))[0] ?? '';
-}
-
-export interface RatingSummary {
-  average: number;
-  count: number;
-  /** The user's own score (the last entry of theirs wins); null when they have none. */
-  own: number | null;
-}
-
-/** Average and count of the ratings, and the user's own score as whole stars (ceiling). */
-export function summariseRatings(ratings: readonly RoomRating[], username: string | null): RatingSummary {
-  if (!ratings.length) return { average: 0, count: 0, own: null };
-  let sum = 0;
-  let own: number | null = null;
-  for (const r of ratings) {
-    const score = typeof r.score === 'number' && isFinite(r.score) ? r.score : 0;
-    sum += score;
-    if (username !== null && r.user === username) own = Math.ceil(score);
-  }
-  return { average: sum / ratings.length, count: ratings.length, own };
 }
 
 export type Health = { label: 'Excellent' | 'Fair' | 'Needs Improvement'; color: string };
@@ -139,5 +108,3 @@ export function closeRoomPages(more: number): void {
     navigation.pop();
   }
 }
-
-export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));

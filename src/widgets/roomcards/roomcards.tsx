@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Rating from '@mui/material/Rating';
 import GroupIcon from '@mui/icons-material/Group';
 import { useMemo, type ReactNode } from 'react';
-import { roomPictureOf, summariseRatings, type RoomParticipant, type RoomRating } from '../../screens/roomsscreen/rooms_model';
+import { roomPictureOf, summariseRatings, type RoomParticipant, type RoomRating } from '../../models/room';
 
 export interface RoomCardData {
   pictureUrl?: string | null;
