@@ -14,6 +14,7 @@ import { Navigator, installBackButton, navigation } from './platform/navigation'
 import { lockPortrait } from './platform/orientation';
 import { PhoneFrame, overlayContainer } from './platform/phoneFrame';
 import { SnackBarHost } from './platform/snackbar';
+import './screens/routes';
 import { SplashScreen } from './screens/splash';
 import { NotificationService } from './services/notificationServices';
 

@@ -3,6 +3,8 @@ import { configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { navigation, overlayViewsReady } from '../platform/navigation';
 import { clearSnackBarsForTests } from '../platform/snackbar';
+// The screens cards and rows open, registered as the app registers them at start.
+import '../screens/routes';
 
 // Dialogs and snack bars are drawn from the first render on, as in the app once it has started.
 await overlayViewsReady;

@@ -16,7 +16,6 @@ import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
 import { shareContent } from '../services/shareservice';
-import './post/destination_pages';
 import { openFromOverlay } from './post/destinations';
 
 export const POST_SHARE_MESSAGE = 'Check Out This Post \n ';

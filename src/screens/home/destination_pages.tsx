@@ -1,7 +1,7 @@
 import { navigation } from '../../platform/navigation';
 import { lazyNamed } from '../../widgets/lazy';
 import { registerProfileDestinations } from '../profile_shared';
-import { loadCreatePost } from '../../widgets/post/destination_pages';
+import { loadCreatePost } from '../routes';
 import { registerHomeDestinations } from './destinations';
 import { registerReelEditor } from './quick_post';
 

@@ -11,7 +11,7 @@ import { navigation, useOverlayEntry } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar } from '../../platform/snackbar';
 import { Loading } from '../../widgets/loading';
-import '../../widgets/post/destination_pages';
+import '../routes';
 import { openPostDestination } from '../../widgets/post/destinations';
 import { ReelComments } from './reelComments';
 import { ReelShareBottmsheet, reelShareLink } from './reelShare';

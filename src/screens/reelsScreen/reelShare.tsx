@@ -15,7 +15,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar } from '../../platform/snackbar';
 import { shareContent } from '../../services/shareservice';
 import { triggerSystemNotification } from '../../widgets/notificationtriger';
-import '../../widgets/post/destination_pages';
+import '../routes';
 import { openFromOverlay } from '../../widgets/post/destinations';
 import { ShareOption, webHostAddress } from '../../widgets/share_widget';
 

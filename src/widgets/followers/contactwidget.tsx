@@ -7,15 +7,9 @@ import ListItemText from '@mui/material/ListItemText';
 import PersonIcon from '@mui/icons-material/Person';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
-import {
-  checkFollowStatus,
-  fetchAccountReply,
-  followAction,
-  followLabel,
-  sendFollowChange,
-} from '../../screens/profile_shared';
-import { UserAccountPreview } from '../../screens/user_account_preview';
+import { followAction, followLabel } from '../../models/follow';
+import { openRoute } from '../../platform/routes';
+import { checkFollowStatus, fetchAccountReply, sendFollowChange } from '../../screens/profile_shared';
 
 export interface ContactWidgetProps {
   username: string;
@@ -75,7 +69,7 @@ export function ContactWidget({ username, token }: ContactWidgetProps) {
       }
     >
       <ListItemButton
-        onClick={() => void navigation.push(<UserAccountPreview username={username} token={token} />, { name: 'profile' })}
+        onClick={() => openRoute('profile', { username, token })}
         sx={{ pr: '140px' }}
       >
         <ListItemAvatar>

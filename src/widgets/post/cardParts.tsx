@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
 import type { CSSProperties } from 'react';
 import { navigation } from '../../platform/navigation';
+import { openRoute } from '../../platform/routes';
 import { showSnackBar } from '../../platform/snackbar';
-import { PostWidget } from '../../screens/postWidget';
-import { VotesScreen } from '../../screens/votesScreen';
 import { ImageViewPage } from '../imageviwerNetwork';
 import { OwnerPostOptions, deletePost, openUpdatePost } from './accountCard';
 import type { UpdatePostArgs } from './destinations';
@@ -21,23 +20,18 @@ export function openPicturePage(imageUrl: string, title: string | null): void {
 
 export function openCommentsPage(timeText: string, currentUsername: string, postId: number | null): void {
   if (postId === null) return;
-  void navigation.push(<PostWidget timeText={timeText} currentUsername={currentUsername} postId={postId} />, {
-    name: 'comments',
-  });
+  openRoute('comments', { timeText, currentUsername, postId });
 }
 
 export function openVotersPage(card: PostCard, currentUsername: string, authorUsername: string, title: string | null): void {
-  void navigation.push(
-    <VotesScreen
-      currentUsername={currentUsername}
-      title={title ?? ''}
-      voterList={card.voterList}
-      likeCount={String(card.likerList.length)}
-      commentCount={String(card.commentList.length)}
-      authorUsername={authorUsername}
-    />,
-    { name: 'votes' },
-  );
+  openRoute('votes', {
+    currentUsername,
+    title: title ?? '',
+    voterList: card.voterList,
+    likeCount: String(card.likerList.length),
+    commentCount: String(card.commentList.length),
+    authorUsername,
+  });
 }
 
 /** The picture's vote button: one vote at a time. */

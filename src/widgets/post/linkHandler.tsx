@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
+import { openRoute } from '../../platform/routes';
 import { launchableUrl } from '../../platform/urlLauncher';
-import { HashTag } from '../../screens/hashtagscreen';
 import { LinkPreview } from '../linkpreview';
 import { CHATROOM_LINK_PREFIX, roomIdOfLink } from '../roomlinkify';
 
@@ -51,7 +51,7 @@ export function handlePostLink(url: string, { openHashtags }: LinkHandlerOptions
     return;
   }
   if (url.startsWith('#')) {
-    if (openHashtags) void navigation.push(<HashTag />, { name: 'hashtag' });
+    if (openHashtags) openRoute('hashtag');
     log(`Other link tapped: ${url}`);
     return;
   }

@@ -7,20 +7,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { showSnackBar } from '../../platform/snackbar';
-import { openChatScreen } from '../../screens/roomsscreen/openchat';
+import { SharedPreferences } from '../../platform/preferences';
+import { openRoute } from '../../platform/routes';
 import {
   SHORT_BAR,
   asList,
   asMap,
   errText,
   initialOf,
-  prefs,
-  roomRequest,
   summariseRatings,
   text,
   type Room,
   type RoomRating,
-} from '../../screens/roomsscreen/rooms_model';
+} from '../../models/room';
+import { roomRequest } from '../../screens/roomsscreen/rooms_model';
 import { XmppService } from '../../services/xmpp_service';
 import { Loading } from '../loading';
 import { MarqueeWidget } from '../marguetext';
@@ -34,6 +34,7 @@ export interface FeedRoomWidgetProps {
 }
 
 const STRIP = 'rgba(13, 33, 92, 0.75)';
+const prefs = () => SharedPreferences.getInstance();
 
 export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
   const [roomRecord, setRoomRecord] = useState<Room | null>(null);
@@ -122,7 +123,7 @@ export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
     const username = p.getString('username');
     if (!username || !p.getString('token')) return;
     close?.();
-    await openChatScreen({ ...roomRecord, id: roomId }, username);
+    openRoute('ChatScreen', { room: { ...roomRecord, id: roomId }, username });
   };
 
   if (!roomRecord || isJoining)

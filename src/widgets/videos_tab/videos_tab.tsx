@@ -14,12 +14,11 @@ import { assetUrl } from '../../platform/assets';
 import { env } from '../../platform/env';
 import { http } from '../../platform/http';
 import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
+import { openRoute } from '../../platform/routes';
 import { showSnackBar } from '../../platform/snackbar';
 import { launchUrl } from '../../platform/urlLauncher';
 import { fetchShortsRow } from '../../services/reel_requests';
 import { PullIndicator, usePullToRefresh } from '../pullToRefresh';
-import { lazyNamed } from '../lazy';
 import { CATEGORIES, reelThumbUrl, searchResults, searchUrl, watchUrl, type VideoCategory, type VideoEntry } from './video_entry';
 
 const BLUE = '#00457E';
@@ -27,10 +26,8 @@ const REEL_ROW_MAX = 8;
 
 type Reel = Record<string, unknown>;
 
-const ReelsHome = lazyNamed(() => import('../../screens/reelsScreen/reelsHome'), (m) => m.ReelsHome);
-
 function openReelsHome(id?: number) {
-  void navigation.push(<ReelsHome id={id ?? null} />, { name: 'reelsHome' });
+  openRoute('reelsHome', { id: id ?? null });
 }
 
 function ReelTile({ reel }: { reel: Reel }) {
