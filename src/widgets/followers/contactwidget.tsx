@@ -7,9 +7,8 @@ import ListItemText from '@mui/material/ListItemText';
 import PersonIcon from '@mui/icons-material/Person';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/log';
-import { followAction, followLabel } from '../../models/follow';
 import { openRoute } from '../../platform/routes';
-import { checkFollowStatus, fetchAccountReply, sendFollowChange } from '../../screens/profile_shared';
+import { checkFollowStatus, fetchAccountReply, followAction, followLabel, sendFollowChange } from '../../services/profile_requests';
 
 export interface ContactWidgetProps {
   username: string;
