@@ -1,8 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import type { CSSProperties } from 'react';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { navigation } from '../platform/navigation';
 import type { FeedWidgetProps } from './post/cardProps';
 import { CARD_SHADOW, CardActions, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
@@ -11,6 +7,7 @@ import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NetImage } from './post/parts';
 import { FEED_READ_MORE, feedTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
+import { PlainButton, PlainIcon } from './post/plain';
 import { ACTIONS_ROW, CARD_ROW, READ_MORE, TIME_ICON, TIME_ROW, TIME_TEXT, text, textBox } from './post/cardStyles';
 import { POST_SHARE_MESSAGE, sharePost } from './share_widget';
 import { videoAddress } from '../models/post';
@@ -62,7 +59,7 @@ export function FeedWidget(props: FeedWidgetProps) {
           onClick={() => openPostDestination('userAccountPreview', authorUsername, props.token)}
         />
         <p style={AUTHOR_NAME}>{` ${props.displayName ?? ''}`}</p>
-        <IconButton aria-label="Post options" size="small" style={OPTIONS_BUTTON}
+        <PlainButton aria-label="Post options" icon style={OPTIONS_BUTTON}
           onClick={() =>
             void navigation.showDialog(() => (
               <PostOptions
@@ -73,13 +70,13 @@ export function FeedWidget(props: FeedWidgetProps) {
               />
             ))
           }>
-          <MoreHorizIcon fontSize="small" />
-        </IconButton>
+          <PlainIcon name="moreHoriz" small />
+        </PlainButton>
       </div>
 
       <div style={CONTENT_COLUMN}>
         <div style={TIME_ROW}>
-          <AccessTimeIcon style={TIME_ICON} />
+          <PlainIcon name="accessTime" style={TIME_ICON} />
           <p style={TIME_TEXT}>{props.timeText}</p>
         </div>
 
@@ -106,7 +103,7 @@ export function FeedWidget(props: FeedWidgetProps) {
         {video ? (
           <InlineVideo src={videoAddress(video)} />
         ) : imageUrl ? (
-          <ButtonBase
+          <PlainButton
             aria-label="Open picture"
             style={PICTURE_BUTTON}
             onClick={() => openPicturePage(imageUrl, title)}
@@ -116,7 +113,7 @@ export function FeedWidget(props: FeedWidgetProps) {
               alt={title ?? 'Post picture'}
               style={{ width: '100%', height: isCollapsed ? 250 : 'auto', objectFit: 'cover' }}
             />
-          </ButtonBase>
+          </PlainButton>
         ) : null}
 
         <CardActions

@@ -1,6 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import { videoAddress } from '../models/post';
 import { navigation } from '../platform/navigation';
 import { tourTargetProps } from '../platform/tour';
@@ -13,6 +11,7 @@ import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, asset, useTaps } from './post/parts';
 import { TRENDING_READ_MORE, trendingTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
+import { PlainButton, PlainIcon } from './post/plain';
 import { ACTIONS_ROW, CARD_ROW, TIME_ICON, TIME_ROW, TIME_TEXT, text, textBox } from './post/cardStyles';
 import { TRENDING_POST_SHARE_MESSAGE, sharePost } from './share_widget';
 
@@ -130,17 +129,17 @@ export function TrendingFeed(props: TrendingFeedProps) {
           extra={tour(props.authorTourKey)}
         />
         <p style={AUTHOR_NAME}>{props.displayName ?? '...'}</p>
-        <ButtonBase aria-label="Post options" onClick={openOptions} style={OPTIONS_BUTTON} {...tour(props.optionsTourKey)}>
+        <PlainButton aria-label="Post options" onClick={openOptions} style={OPTIONS_BUTTON} extra={tour(props.optionsTourKey)}>
           <img src={asset('assets/trend.png')} alt="" width={60} height={20} />
-        </ButtonBase>
-        <ButtonBase aria-label="Voters" onClick={openVoters} style={VOTERS_BUTTON} {...tour(props.votersTourKey)}>
+        </PlainButton>
+        <PlainButton aria-label="Voters" onClick={openVoters} style={VOTERS_BUTTON} extra={tour(props.votersTourKey)}>
           <p style={VOTE_COUNT}>{voteCountText(card.voterList)}</p>
-        </ButtonBase>
+        </PlainButton>
       </div>
 
       <div style={CONTENT_COLUMN}>
         <div style={TIME_ROW}>
-          <AccessTimeIcon style={TIME_ICON} />
+          <PlainIcon name="accessTime" style={TIME_ICON} />
           <p style={TIME_TEXT}>{props.timeText}</p>
         </div>
 

@@ -1,11 +1,10 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { HashTagLinkyfier } from '../hashtaglinkyfier';
 import { EmailLinkifier, UrlLinkifier, linkify, type Linkifier, type LinkifyElement } from '../linkify';
 import { CustomChatRoomLinkifier } from '../roomlinkify';
 import { handlePostLink } from './linkHandler';
+import { PlainButton, PlainIcon } from './plain';
 
 export const DETECTORS = {
   /** chat-room, hashtag, web, e-mail */
@@ -153,16 +152,13 @@ const VERIFIED_MARK: CSSProperties = {
   justifyContent: 'center',
 };
 
+const VERIFIED_ICON: CSSProperties = { fontSize: 15, color: '#1976d2' };
+
 /** The author's circular picture (placeholder while unknown) with the verified mark. */
 export function AuthorAvatar({ picture, verified, label, onClick, extra }: AvatarProps) {
   const placeholder = asset('assets/personn.png');
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onClick}
-      style={AVATAR_BUTTON}
-      {...extra}
-    >
+    <PlainButton aria-label={label} onClick={onClick} style={AVATAR_BUTTON} extra={extra}>
       <NetImage
         src={picture || placeholder}
         fallback={placeholder}
@@ -171,13 +167,14 @@ export function AuthorAvatar({ picture, verified, label, onClick, extra }: Avata
       />
       {verified === true && (
         <div aria-label="verified" style={VERIFIED_MARK}>
-          <VerifiedIcon style={{ fontSize: 15, color: '#1976d2' }} />
+          <PlainIcon name="verified" style={VERIFIED_ICON} />
         </div>
       )}
-    </ButtonBase>
+    </PlainButton>
   );
 }
 
+const ACTION_ICON: CSSProperties = { objectFit: 'contain' };
 const ACTION_BUTTON: CSSProperties = { padding: '8px 12px', gap: 4, borderRadius: 8, color: '#616161', fontSize: 10 };
 
 export function ActionButton({
@@ -194,15 +191,10 @@ export function ActionButton({
   extra?: Record<string, string>;
 }) {
   return (
-    <ButtonBase
-      aria-label={ariaLabel}
-      onClick={onClick}
-      style={ACTION_BUTTON}
-      {...extra}
-    >
-      <img src={asset(icon)} alt="" width={14} height={14} style={{ objectFit: 'contain' }} />
+    <PlainButton aria-label={ariaLabel} onClick={onClick} style={ACTION_BUTTON} extra={extra}>
+      <img src={asset(icon)} alt="" width={14} height={14} style={ACTION_ICON} />
       <span>{label}</span>
-    </ButtonBase>
+    </PlainButton>
   );
 }
 
