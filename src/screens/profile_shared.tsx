@@ -50,19 +50,6 @@ export function buildProfileDestination<K extends keyof ProfileDestinations>(
   return build ? build(...args) : null;
 }
 
-// The follow protocol, still importable from here by the rows that used to find it here.
-
-export {
-  canMessageFor,
-  checkFollowStatus,
-  fetchAccountReply,
-  followAction,
-  followLabel,
-  sendFollowChange,
-  type FollowStatus,
-  type FollowStatusReply,
-} from '../services/profile_requests';
-
 // Linked bio text
 
 const BIO_LINKIFIERS = [CustomChatRoomLinkifier, HashTagLinkyfier, UrlLinkifier, EmailLinkifier];

@@ -21,8 +21,8 @@ import { setEnvForTests } from '../platform/env';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { setVideoThumbnailMakerForTests } from '../platform/videoThumbnail';
+import { followAction, followLabel } from '../services/profile_requests';
 import { API, fakeService, HttpResponse, json, mswHttp, renderApp } from './loginscreens/test_helpers';
-import { followAction, followLabel } from './profile_shared';
 import { profileMessage, readProfileAccount, UserAccountPreview } from './user_account_preview';
 
 const svc = fakeService();
