@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { captureLogsForTests } from '../../platform/log';
-import { SharedPreferences } from '../../platform/preferences';
+import { captureLogsForTests } from '../platform/log';
+import { SharedPreferences } from '../platform/preferences';
 import {
   addComment,
   addPostLike,
@@ -13,7 +13,7 @@ import {
   getpostlikes,
   getvotes,
   sendlikenotification,
-} from './cardData';
+} from './post_requests';
 
 const BASE = 'http://api.test/api';
 const server = setupServer();
