@@ -12,7 +12,6 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { env } from '../platform/env';
-import { http, jsonOrUndefined } from '../platform/http';
 import { log } from '../platform/log';
 import { readFileBytes } from '../platform/multipart';
 import { navigation, useRoute } from '../platform/navigation';
@@ -20,7 +19,9 @@ import { pickFiles, pickedFileUrl, type PickedFile } from '../platform/picker';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { uploadPercent } from '../services/post_creation_service';
+import { createPost, createPostImage, createPostVideo } from '../services/post_requests';
 import { KEY_PREFIX, S3Uploader, objectKey, uploadSucceeded } from '../services/s3uploader';
+import { apiBase, jsonOrUndefined } from '../services/webservice';
 import { ImageViewerMemory } from '../widgets/imageviewerbytes';
 import { Loading } from '../widgets/loading';
 import { TextFild } from '../widgets/MyTextFild';
@@ -81,7 +82,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
   const [video, setVideo] = useState<PickedFile | null>(() => (initialVideo ? pickedFromFile(initialVideo) : null));
   const [token, setToken] = useState<string | null>(null);
   const [settings] = useState(() => ({
-    api: env('API_URL') ?? '',
+    api: apiBase(),
     accessKey: env('S3_Access_key') ?? '',
     secretKey: env('S3_Secret_key') ?? '',
   }));
@@ -104,8 +105,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     };
   }, []);
 
-  const headers = () => ({ Authorization: `Token ${tokenRef.current ?? token ?? ''}` });
-  const cdnBase = () => env('CDN_BASE') ?? '';
+  const currentToken = () => tokenRef.current ?? token ?? '';
 
   const clearFields = () => {
     setTitle('');
@@ -147,16 +147,13 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     setBusy(true);
     log('starting');
     try {
-      const res = await http.post(`${settings.api}/`, {
-        headers: headers(),
-        form: {
-          title: text.title,
-          post_content: text.content,
-          sender,
-          is_trending: flagText(trending),
-          is_comment_allowed: flagText(comments),
-          post_image: imageId,
-        },
+      const res = await createPost(settings.api, currentToken(), {
+        title: text.title,
+        post_content: text.content,
+        sender,
+        is_trending: flagText(trending),
+        is_comment_allowed: flagText(comments),
+        post_image: imageId,
       });
       setBusy(false);
       if (res.status === 201) {
@@ -180,16 +177,13 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     log('starting');
     log(videoId);
     try {
-      const res = await http.post(`${settings.api}/`, {
-        headers: headers(),
-        form: {
-          title: text.title,
-          post_content: text.content,
-          sender,
-          is_trending: flagText(trending),
-          is_comment_allowed: flagText(comments),
-          post_video: videoId,
-        },
+      const res = await createPost(settings.api, currentToken(), {
+        title: text.title,
+        post_content: text.content,
+        sender,
+        is_trending: flagText(trending),
+        is_comment_allowed: flagText(comments),
+        post_video: videoId,
       });
       if (res.status === 201) {
         setBusy(false);
@@ -229,8 +223,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
       caption: 'uploading image',
       prefix: KEY_PREFIX.postImage,
       progressLabel: 'Uploading your image',
-      endpoint: '/createpostimage/',
-      keyField: 'image',
+      register: createPostImage,
       integerId: false,
       missingIdLog: 'The picture record came back without an id',
       // A picture lets go of the busy view while the storage gets it ready; a video keeps it up.
@@ -241,8 +234,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
       caption: 'uploading video',
       prefix: KEY_PREFIX.postVideo,
       progressLabel: 'Uploading your video',
-      endpoint: '/createpostvideo/',
-      keyField: 'video_key',
+      register: createPostVideo,
       integerId: true,
       missingIdLog: 'The video record came back without an integer id',
       releasesBusy: false,
@@ -268,10 +260,7 @@ export function CreatePost({ sender, initialContent, video: initialVideo }: Crea
     setBusy(true);
     setCaption('finishing up');
     try {
-      const res = await http.post(`${settings.api}${a.endpoint}`, {
-        headers: headers(),
-        form: { [a.keyField]: key, cloudfront: cdnBase() },
-      });
+      const res = await a.register(settings.api, key, currentToken());
       if (res.status !== 201) {
         setBusy(false);
         log(`Error: ${res.status}`);

@@ -12,13 +12,12 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { isObject, str } from '../models/post';
-import { env } from '../platform/env';
-import { http } from '../platform/http';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
+import { declaredText, fetchSavedPosts } from '../services/post_requests';
+import { apiBase } from '../services/webservice';
 import { FeedWidget } from '../widgets/feed';
 import { Loading } from '../widgets/loading';
-import { declaredText } from '../widgets/post/cardData';
 import { PullIndicator, usePullToRefresh } from '../widgets/pullToRefresh';
 
 /** A page with fewer entries than this is the last one. */
@@ -147,11 +146,7 @@ export function SavedPostsScreen() {
     }, TIMEOUT_MS);
     try {
       // The first page is the plain list address; further pages ask for their number.
-      const query = loadMore ? `?page=${page.current + 1}` : '';
-      const res = await http.get(`${apiUrl.current}/${query}`, {
-        headers: { 'Content-Type': 'application/json', Authorization: `Token ${stored}` },
-        signal: controller.signal,
-      });
+      const res = await fetchSavedPosts(apiUrl.current, stored, loadMore ? page.current + 1 : null, controller.signal);
       if (res.status === 200) {
         const got = decodeSavedPage(JSON.parse(declaredText(res)));
         if (!got) throw new Error('the saved posts reply is not a list');
@@ -187,7 +182,7 @@ export function SavedPostsScreen() {
   useEffect(() => {
     mounted.current = true;
     const pending = inFlight.current;
-    apiUrl.current = env('API_URL') ?? '';
+    apiUrl.current = apiBase();
     void _fetchSavedPosts();
     return () => {
       mounted.current = false;

@@ -22,11 +22,11 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { decodePost, isObject, str, type Post } from '../models/post';
-import { env } from '../platform/env';
-import { http } from '../platform/http';
 import { log } from '../platform/log';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
+import { searchEverything } from '../services/post_requests';
+import { apiBase } from '../services/webservice';
 import { FeedWidget } from '../widgets/feed';
 import { feedWidgetProps, trendingFeedProps } from '../widgets/post/cardProps';
 import { openPostDestination } from '../widgets/post/destinations';
@@ -129,11 +129,6 @@ export function suggestionsFor(list: readonly string[], typed: string): string[]
   return list.filter((x) => x.toLowerCase().includes(t));
 }
 
-/** The search request's address: the query is one `q` value, whatever it holds. */
-export function searchAddress(apiUrl: string, query: string): string {
-  return `${apiUrl}/search/?q=${encodeURIComponent(query)}`;
-}
-
 function Empty({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.700' }}>
@@ -198,9 +193,7 @@ export function SearchPage(props: SearchPageProps) {
     async (query: string) => {
       setLoading(true);
       try {
-        const res = await http.get(searchAddress(apiUrl.current, query), {
-          headers: { Authorization: `Token ${token ?? ''}` },
-        });
+        const res = await searchEverything(apiUrl.current, token, query);
         if (res.status !== 200) return;
         const results = decodeSearchResults(JSON.parse(res.body));
         if (!results) throw new Error('the search reply has the wrong shape');
@@ -222,7 +215,7 @@ export function SearchPage(props: SearchPageProps) {
 
   useEffect(() => {
     mounted.current = true;
-    apiUrl.current = env('API_URL') ?? '';
+    apiUrl.current = apiBase();
     void _loadRecentSearches();
     void _fetchData(props.query);
     return () => {

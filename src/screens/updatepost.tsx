@@ -9,14 +9,14 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import ImageIcon from '@mui/icons-material/Image';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { useEffect, useRef, useState } from 'react';
-import { env } from '../platform/env';
 import { objectUrlOf } from '../platform/files';
-import { http } from '../platform/http';
 import { log } from '../platform/log';
 import { multipartForm, readFileBytes } from '../platform/multipart';
 import { navigation, useRoute } from '../platform/navigation';
 import { pickFiles, type PickedFile } from '../platform/picker';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
+import { sendPostChanges, sendPostChangesWithPicture } from '../services/post_requests';
+import { apiBase } from '../services/webservice';
 import { ImageViewerMemory } from '../widgets/imageviewerbytes';
 import { ImageViewPage } from '../widgets/imageviwerNetwork';
 import { TextFild } from '../widgets/MyTextFild';
@@ -57,7 +57,7 @@ export function UpdatePost(props: UpdatePostProps) {
   const [comments, setComments] = useState(props.commentsAllowed);
   const [picture, setPicture] = useState<NewPicture | null>(null);
   const [video, setVideo] = useState<PickedFile | null>(null);
-  const [api] = useState(() => env('API_URL') ?? '');
+  const [api] = useState(apiBase);
   const mounted = useRef(true);
   const route = useRoute();
   const saving = useRef(false);
@@ -68,8 +68,6 @@ export function UpdatePost(props: UpdatePostProps) {
     };
   }, []);
 
-  const url = `${api}/postmanagement/${postId}/`;
-  const headers = { Authorization: `Token ${token}` };
   const fields = (): [string, string][] => [
     ['title', title],
     ['post_content', content],
@@ -84,7 +82,7 @@ export function UpdatePost(props: UpdatePostProps) {
 
   const updatePost = async () => {
     try {
-      const res = await http.put(url, { headers, form: Object.fromEntries(fields()) });
+      const res = await sendPostChanges(api, token, postId, Object.fromEntries(fields()));
       if (res.status === 200) {
         saved();
         showSnackBar('updated');
@@ -108,7 +106,7 @@ export function UpdatePost(props: UpdatePostProps) {
         contentType: 'application/octet-stream',
         bytes: pic.bytes,
       });
-      const res = await http.put(url, { headers, multipart: body });
+      const res = await sendPostChangesWithPicture(api, token, postId, body);
       if (res.status === 200) {
         saved();
         showSnackBar('Saved Successful..', { background: SnackColors.green });

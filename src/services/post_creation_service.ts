@@ -1,9 +1,9 @@
 // Creates a post, with or without a picture, for code that has no screen of its own (the AI assistant).
 // Progress goes out as short texts; failure is thrown.
-import { env } from '../platform/env';
-import { http, jsonOrUndefined } from '../platform/http';
 import { log } from '../platform/log';
+import { createPost, createPostImage } from './post_requests';
 import { KEY_PREFIX, S3Uploader, fileBaseName, objectKey, uploadSucceeded } from './s3uploader';
+import { jsonOrUndefined } from './webservice';
 
 /** An error whose text reads "Exception: " + its message. */
 export class Exception extends Error {
@@ -76,8 +76,8 @@ export class PostCreationService {
       if (opts.imageId !== undefined) form.post_image = opts.imageId;
       const url = `${this.base}/`;
       log(`Creating post at ${url} with ${JSON.stringify(form)}`);
-      const headers: Record<string, string> = this.token ? { Authorization: `Token ${this.token}` } : {};
-      const res = await http.post(url, { headers, form });
+      // Without a token the post goes out with no token header at all.
+      const res = await createPost(this.base, this.token || null, form);
       log(`Create post status: ${res.status}, reply: ${res.body}`);
       if (res.status !== 201) throw new Exception(`Failed to create post: ${res.status}`);
     } catch (e) {
@@ -89,9 +89,7 @@ export class PostCreationService {
   /** Registers a stored picture; resolves with the record's id. */
   async createImageMetadata(key: string): Promise<number> {
     try {
-      const res = await http.post(`${this.base}/createpostimage/`, {
-        form: { image: key, cloudfront: env('CDN_BASE') ?? '' },
-      });
+      const res = await createPostImage(this.base, key);
       if (res.status !== 201) throw new Exception(`Failed to create image metadata: ${res.status}`);
       const reply = jsonOrUndefined(res.body) as { id?: unknown } | null | undefined;
       const id = reply?.id;
