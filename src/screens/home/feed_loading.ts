@@ -1,8 +1,7 @@
-import { env } from '../../platform/env';
-import { http } from '../../platform/http';
 import { log } from '../../platform/log';
 import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar } from '../../platform/snackbar';
+import { fetchFeed, fetchRandomTrend, fetchTrending, homeApiBase } from './home_requests';
 import { HEADER, type HomeState } from './home_state';
 
 export const FEED_CACHE_KEY = 'cached_feed_v1';
@@ -12,11 +11,6 @@ export const FAILED_TEXT = 'Something Went Wrong Try again 😥 ';
 const SNACK_MS = 5000;
 const CHART_SIZE = 10;
 const LOAD_MORE_EDGE_PX = 50;
-const JSON_ACCEPT = { Accept: 'application/json; charset=utf-8' };
-
-function apiBase(s: HomeState): string {
-  return s.apiUrl ?? env('API_URL') ?? '';
-}
 
 /** Strict UTF-8: a reply with broken bytes counts as a failed request. */
 function utf8(bytes: Uint8Array): string {
@@ -100,7 +94,7 @@ export async function _handleRefresh(s: HomeState, replace = true): Promise<void
   let reply: unknown;
   try {
     const token = (await SharedPreferences.getInstance()).getString('token');
-    const res = await http.get(`${apiBase(s)}/posts/`, { headers: { Authorization: `Token ${token}` } });
+    const res = await fetchFeed(homeApiBase(s), token);
     const body = utf8(res.bytes);
     status = res.status;
     if (status === 200) reply = JSON.parse(body);
@@ -174,7 +168,7 @@ export function chartVote(entry: unknown): number {
 
 export async function fetchtrending(s: HomeState): Promise<void> {
   try {
-    const res = await http.get(`${apiBase(s)}/ontrending/`, { headers: JSON_ACCEPT });
+    const res = await fetchTrending(homeApiBase(s));
     const body = utf8(res.bytes);
     if (res.status !== 200) {
       snack(s, FAILED_TEXT);
@@ -201,7 +195,7 @@ export async function fetchtrending(s: HomeState): Promise<void> {
 
 export async function radomtrending(s: HomeState): Promise<void> {
   try {
-    const res = await http.get(`${apiBase(s)}/randomtrend/`, { headers: JSON_ACCEPT });
+    const res = await fetchRandomTrend(homeApiBase(s));
     const body = utf8(res.bytes);
     if (res.status !== 200) {
       snack(s, FAILED_TEXT.trimEnd());

@@ -7,15 +7,16 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { env } from '../../platform/env';
-import { http, jsonOrUndefined } from '../../platform/http';
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker';
 import { SharedPreferences } from '../../platform/preferences';
 import { showSnackBar, SnackColors } from '../../platform/snackbar';
+import { createPost, createPostImage } from '../../services/post_requests';
 import { KEY_PREFIX, S3Uploader, fileBaseName, objectKey, uploadSucceeded } from '../../services/s3uploader';
+import { jsonOrUndefined } from '../../services/webservice';
 import { Loading } from '../../widgets/loading';
+import { homeApiBase } from './home_requests';
 import type { HomeState } from './home_state';
 
 const SNACK_MS = 2000;
@@ -43,10 +44,6 @@ export function quickPictureKey(path: string): string {
   return objectKey(KEY_PREFIX.postImage, fileBaseName(path), { unique: true });
 }
 
-function apiUrl(s: HomeState): string {
-  return s.apiUrl ?? env('API_URL') ?? '';
-}
-
 function endPosting(s: HomeState, resetProgress: boolean): void {
   s.setState(() => {
     s.isPosting = false;
@@ -63,9 +60,11 @@ export async function sendpost(s: HomeState, text: string, opts: { image_id?: st
     s.setState(() => (s.isPosting = true));
     snack('Uploading your post in the background');
     log('starting');
-    const res = await http.post(`${apiUrl(s)}/`, {
-      headers: { Authorization: `Token ${s.token ?? ''}` },
-      form: { title: username, post_content: text, sender: username, post_image: opts.image_id ?? '' },
+    const res = await createPost(homeApiBase(s), s.token ?? '', {
+      title: username,
+      post_content: text,
+      sender: username,
+      post_image: opts.image_id ?? '',
     });
     if (res.status === 201) {
       endPosting(s, true);
@@ -95,9 +94,7 @@ export async function createimage(s: HomeState, key: string, text: string): Prom
     s.isPosting = true;
   });
   try {
-    const res = await http.post(`${apiUrl(s)}/createpostimage/`, {
-      form: { image: key, cloudfront: env('CDN_BASE') ?? '' },
-    });
+    const res = await createPostImage(homeApiBase(s), key);
     if (res.status !== 201) {
       endPosting(s, false);
       snack('Something went wrong');

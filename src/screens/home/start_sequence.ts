@@ -3,7 +3,6 @@ import { FetchNotifications } from '../../bloc/notification_bloc/notification_ev
 import { Localuser, presentText } from '../../models/localuser';
 import { logAppOpen, setAnalyticsCollectionEnabled } from '../../platform/analytics';
 import { env } from '../../platform/env';
-import { http } from '../../platform/http';
 import { onLifecycle } from '../../platform/lifecycle';
 import { log } from '../../platform/log';
 import { permissionStatus, requestPermission } from '../../platform/permissions';
@@ -11,9 +10,11 @@ import { SharedPreferences } from '../../platform/preferences';
 import { push } from '../../platform/push';
 import { showSnackBar } from '../../platform/snackbar';
 import { NotificationService } from '../../services/notificationServices';
+import { apiBase, verBase } from '../../services/webservice';
 import { disposeBackgroundService, initializeBackgroundService, onAppLifecycleStateChanged } from './background_lifecycle';
 import { _initAppLinks } from './deep_links';
 import { _handleRefresh, _loadCachedFeed, _loadCachedTrend, _onScroll } from './feed_loading';
+import { fetchLiveToken, homeApiBase, homeVerBase, putOnlineStatus } from './home_requests';
 import type { HomeState } from './home_state';
 import { SHOWCASE_KEY, startGuidedTour, type HomeTour } from './tour';
 
@@ -38,7 +39,7 @@ const heartbeats = new Set<ReturnType<typeof setTimeout>>();
 export async function onlineupdater(s: HomeState): Promise<void> {
   log('online reseter executed');
   try {
-    await http.put(`${s.apiUrl ?? env('API_URL')}/onlinestatus/`, { headers: { Authorization: `Token ${s.token}` } });
+    await putOnlineStatus(homeApiBase(s), s.token);
   } catch (e) {
     log(`Online status update failed: ${String(e)}`);
   }
@@ -114,9 +115,7 @@ export async function checkStoragePermission(s: HomeState): Promise<void> {
 export async function fetchStreamToken(s: HomeState): Promise<void> {
   try {
     const prefs = await SharedPreferences.getInstance();
-    const res = await http.get(`${s.verUrl ?? env('Ver_URL')}/live/token/`, {
-      headers: { Authorization: `Token ${prefs.getString('token')}` },
-    });
+    const res = await fetchLiveToken(homeVerBase(s), prefs.getString('token'));
     if (res.status !== 200) return;
     const token = (JSON.parse(res.body) as { token?: unknown }).token;
     if (typeof token === 'string') void prefs.setString('stream_token', token);
@@ -223,8 +222,8 @@ export function startHome(s: HomeState, services: HomeServices): StartedHome {
   loopdelayer(s);
 
   // 11. settings
-  s.apiUrl = env('API_URL') ?? null;
-  s.verUrl = env('Ver_URL') ?? null;
+  s.apiUrl = apiBase();
+  s.verUrl = verBase();
   s.s3SecretKey = env('S3_Secret_key') ?? null;
   s.s3AccessKey = env('S3_Access_key') ?? null;
 
