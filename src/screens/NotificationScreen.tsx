@@ -23,12 +23,17 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { env } from '../platform/env';
-import { http } from '../platform/http';
 import { navigation } from '../platform/navigation';
-import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar } from '../platform/snackbar';
 import { tryParseDateTime } from '../services/datetime_text';
+import {
+  deleteNotification,
+  deleteNotifications,
+  fetchNotifications,
+  markNotificationOpened,
+  markNotificationsOpened,
+} from '../services/notification_requests';
+import { apiBase } from '../services/webservice';
 import { DateTimeHelper } from '../widgets/datetimehelper';
 import { notificationBody } from '../bloc/notification_bloc/notification_bloc';
 
@@ -87,11 +92,6 @@ export function decodeNotificationList(body: string): NotificationItem[] | null 
 }
 
 const accepted = (status: number) => status >= 200 && status < 300;
-
-async function headers(): Promise<Record<string, string>> {
-  const token = (await SharedPreferences.getInstance()).getString('token');
-  return { 'Content-Type': 'application/json', Authorization: `Token ${token}` };
-}
 
 function timeText(created: unknown): string {
   const t = tryParseDateTime(typeof created === 'string' ? created : null);
@@ -286,12 +286,12 @@ export function NotificationScreen() {
   const [selectionMode, setSelectionMode] = useState(false);
   const [, redraw] = useState(0);
   const mounted = useRef(true);
-  const api = env('API_URL') ?? '';
+  const api = apiBase();
 
   const load = async () => {
     setFailed(false);
     try {
-      const res = await http.get(`${api}/notifications/`, { headers: await headers() });
+      const res = await fetchNotifications(api);
       const list = res.status === 200 ? decodeNotificationList(res.body) : null;
       if (!mounted.current) return;
       if (!list) {
@@ -337,7 +337,7 @@ export function NotificationScreen() {
   const markOne = async (item: NotificationItem) => {
     markOpened([item.id]);
     try {
-      await http.put(`${api}/mark_single_notification_opened/${item.id}/`, { headers: await headers() });
+      await markNotificationOpened(api, item.id);
     } catch {
       // The mark is kept locally; the next opening shows the service's view.
     }
@@ -349,7 +349,7 @@ export function NotificationScreen() {
     setSelection((sel) => sel.filter((x) => x !== id));
     let ok = false;
     try {
-      const res = await http.delete(`${api}/deletenotification/${id}/`, { headers: await headers() });
+      const res = await deleteNotification(api, id);
       ok = accepted(res.status);
     } catch {
       ok = false;
@@ -370,10 +370,7 @@ export function NotificationScreen() {
     setSelection([]);
     let ok = false;
     try {
-      const res = await http.delete(`${api}/deletemulti_notifications/`, {
-        headers: await headers(),
-        json: { notification_ids: ids },
-      });
+      const res = await deleteNotifications(api, ids);
       ok = accepted(res.status);
     } catch {
       ok = false;
@@ -410,7 +407,7 @@ export function NotificationScreen() {
     setSelectionMode(false);
     setSelection([]);
     try {
-      await http.put(`${api}/mark_notifications_opened/`, { headers: await headers(), json: { notification_ids: ids } });
+      await markNotificationsOpened(api, ids);
     } catch {
       // Kept locally.
     }

@@ -1,8 +1,7 @@
 import { Bloc } from '../bloc';
-import { env } from '../../platform/env';
-import { http } from '../../platform/http';
 import { log } from '../../platform/log';
-import { SharedPreferences } from '../../platform/preferences';
+import { fetchNotifications } from '../../services/notification_requests';
+import { apiBase } from '../../services/webservice';
 import {
   triggerAccountNotification,
   triggerMessageNotification,
@@ -110,11 +109,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
 
   private async fetch(emit: (s: NotificationState) => void): Promise<void> {
     try {
-      const prefs = await SharedPreferences.getInstance();
-      const token = prefs.getString('token');
-      const res = await http.get(`${env('API_URL')}/notifications/`, {
-        headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
-      });
+      const res = await fetchNotifications(apiBase());
       if (res.status !== 200) {
         emit(new NotificationError());
         return;
