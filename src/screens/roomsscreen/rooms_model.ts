@@ -2,7 +2,7 @@
 import { log } from '../../platform/log';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
-import { apiAddress, http, jsonOrUndefined, storedToken, tokenHeader, type HttpResponse } from '../../services/webservice';
+import { jsonOrUndefined } from '../../services/webservice';
 import { CHATROOM_LINK_PREFIX } from '../../widgets/roomlinkify';
 import { asList, text, type Room } from '../../models/room';
 
@@ -26,19 +26,6 @@ export const CACHED_ROOMS_KEY = 'cached_rooms_v1';
 
 export async function prefs(): Promise<SharedPreferences> {
   return SharedPreferences.getInstance();
-}
-
-/**
- * GET/POST/… with the stored token and a JSON content type. Only the room card still calls this; the
- * room screens call the named requests of room_requests.ts and services/room_card_requests.ts.
- */
-export async function roomRequest(
-  method: 'get' | 'post' | 'put' | 'patch' | 'delete',
-  path: string,
-  json?: unknown,
-): Promise<HttpResponse> {
-  const token = await storedToken();
-  return http[method](apiAddress(path), { headers: tokenHeader(token), json });
 }
 
 /** A room list reply: a JSON list of room records, or null when the body is anything else. */

@@ -20,7 +20,7 @@ import {
   type Room,
   type RoomRating,
 } from '../../models/room';
-import { roomRequest } from '../../screens/roomsscreen/rooms_model';
+import { fetchSingleRoom, joinRoom, submitRoomRating } from '../../services/room_card_requests';
 import { XmppService } from '../../services/xmpp_service';
 import { Loading } from '../loading';
 import { MarqueeWidget } from '../marguetext';
@@ -58,7 +58,7 @@ export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
     async (id: number | null) => {
       if (id === null) return;
       try {
-        const res = await roomRequest('get', `/singleroom/${id}/`);
+        const res = await fetchSingleRoom(id);
         if (!alive.current || res.status !== 200) return;
         const record = asMap(JSON.parse(res.body));
         if (!record) return;
@@ -83,7 +83,7 @@ export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
   const _submitRating = async (score: number) => {
     if (!roomRecord) return;
     try {
-      const res = await roomRequest('post', '/submit-rating/', { score, user: currentUser, room: roomId });
+      const res = await submitRoomRating(score, currentUser, roomId);
       if (!alive.current) return;
       if (res.status === 201 || res.status === 200) {
         void _getrooms(roomId);
@@ -97,7 +97,7 @@ export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
   const _joinroom = async (id: number | null) => {
     setIsJoining(true);
     try {
-      const res = await roomRequest('post', `/joinRoom/${id}/`);
+      const res = await joinRoom(String(id));
       if (res.status === 201) {
         const jid = roomRecord?.jid;
         if (typeof jid !== 'string' || !jid) throw new Error('room record without jid');
