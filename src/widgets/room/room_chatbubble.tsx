@@ -1,5 +1,5 @@
 import DoneAllIcon from '@mui/icons-material/DoneAll';
-import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
 import type { Message } from '../../models/message';
 import { BubbleFrame, OTHER_TEXT, OWN_TEXT, RoomAvatar } from './bubble_frame';
 import { MarkdownView } from './markdown_view';
@@ -15,6 +15,13 @@ export interface RoomChatBubbleProps {
   myDisplayName?: string | null;
 }
 
+// Fixed inline styles rather than styling props: a long room mounts its bubbles by the dozen, and the
+// styling system's per-element work made opening and scrolling it slow.
+const ROW_OWN: CSSProperties = { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, padding: '4px 8px' };
+const ROW_OTHER: CSSProperties = { ...ROW_OWN, justifyContent: 'flex-start' };
+const PICTURE: CSSProperties = { width: 180, display: 'block', marginBottom: 6, marginTop: 4 };
+const TIME_ROW: CSSProperties = { display: 'flex', alignItems: 'center', fontSize: '10pt', opacity: 0.7 };
+
 /** One text message of a room. */
 export function RoomChatBubble({ message, isMe, senderName, myProfilePicture, myDisplayName }: RoomChatBubbleProps) {
   const { senderDisplayName, senderPicture } = useSenderCard(senderName, !isMe, true);
@@ -23,28 +30,21 @@ export function RoomChatBubble({ message, isMe, senderName, myProfilePicture, my
   // A peer sets this address: only web addresses are loaded.
   const mediaURL = /^https?:\/\/[^/]/i.test(message.mediaURL ?? '') ? message.mediaURL! : '';
   return (
-    <Box
-      data-testid="room-text-bubble"
-      sx={{ display: 'flex', justifyContent: isMe ? 'flex-end' : 'flex-start', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}
-    >
+    <div data-testid="room-text-bubble" style={isMe ? ROW_OWN : ROW_OTHER}>
       {!isMe && <RoomAvatar picture={senderPicture} name={senderDisplayName} label={`${senderName} avatar`} />}
       <BubbleFrame isMe={isMe} padding={1.25}>
-        <Box component="span" sx={{ fontSize: '12pt', fontStyle: 'italic', color: colorFromSeed(senderName, isMe) }}>
-          {name}
-        </Box>
-        {mediaURL !== '' && (
-          <Box component="img" src={mediaURL} alt="" sx={{ width: 180, display: 'block', mb: '6px', mt: 0.5 }} />
-        )}
+        <span style={{ fontSize: '12pt', fontStyle: 'italic', color: colorFromSeed(senderName, isMe) }}>{name}</span>
+        {mediaURL !== '' && <img src={mediaURL} alt="" style={PICTURE} />}
         <MarkdownView text={message.body ?? ''} color={color} />
-        <Box sx={{ display: 'flex', alignItems: 'center', fontSize: '10pt', color, opacity: 0.7 }}>
+        <div style={{ ...TIME_ROW, color }}>
           <span data-testid="bubble-time">{formatIsoTime(timeSentOf(message.customText))}</span>
           {isMe && <SendStateMark id={message.id} color="#fff" />}
           {isMe && message.isReadSent === 1 && (
             <DoneAllIcon aria-label="Delivered" sx={{ fontSize: 14, color: '#fff', ml: '4px' }} />
           )}
-        </Box>
+        </div>
       </BubbleFrame>
       {isMe && <RoomAvatar picture={myProfilePicture} name={myDisplayName} label="Your avatar" />}
-    </Box>
+    </div>
   );
 }

@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { MessagingBlocKey } from '../../../bloc/keys';
 import { useBloc } from '../../../bloc/react';
@@ -386,11 +386,9 @@ const MessageRow = memo(function MessageRow({ row, username, selected, onTap, on
   const pressed = useRef(false);
   if (row.kind === 'day')
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <Box sx={{ bgcolor: '#E0E0E0', color: '#424242', borderRadius: '12px', px: 1.5, py: 0.25, fontSize: '0.8rem' }}>
-          {row.label}
-        </Box>
-      </Box>
+      <div style={DAY_ROW}>
+        <div style={DAY_LABEL}>{row.label}</div>
+      </div>
     );
   const m = row.message;
   const isMe = String(m.senderName) === String(username);
@@ -420,7 +418,7 @@ const MessageRow = memo(function MessageRow({ row, username, selected, onTap, on
       />
     );
   return (
-    <Box
+    <div
       data-testid={`message-row-${m.id ?? ''}`}
       aria-selected={selected}
       onPointerDown={() => {
@@ -447,12 +445,24 @@ const MessageRow = memo(function MessageRow({ row, username, selected, onTap, on
         }
         onTap(m);
       }}
-      sx={{ bgcolor: selected ? 'rgba(33,150,243,0.12)' : 'transparent', userSelect: 'none' }}
+      style={selected ? ROW_SELECTED : ROW}
     >
       {bubble}
-    </Box>
+    </div>
   );
 });
+
+// Fixed inline styles: rows mount by the dozen while a long room scrolls.
+const DAY_ROW: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '8px 0' };
+const DAY_LABEL: CSSProperties = {
+  background: '#E0E0E0',
+  color: '#424242',
+  borderRadius: '12px',
+  padding: '2px 12px',
+  fontSize: '0.8rem',
+};
+const ROW: CSSProperties = { background: 'transparent', userSelect: 'none' };
+const ROW_SELECTED: CSSProperties = { ...ROW, background: 'rgba(33,150,243,0.12)' };
 
 function LockedPage({
   props,
