@@ -26,16 +26,16 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { tryParseDateTime } from '../services/datetime_text';
-import {
-  deleteNotification,
-  deleteNotifications,
-  fetchNotifications,
-  markNotificationOpened,
-  markNotificationsOpened,
-} from '../services/notification_requests';
+import { fetchNotifications } from '../services/notification_requests';
 import { apiBase } from '../services/webservice';
 import { DateTimeHelper } from '../widgets/datetimehelper';
 import { notificationBody } from '../bloc/notification_bloc/notification_bloc';
+import {
+  deleteNotification,
+  deleteNotifications,
+  markNotificationOpened,
+  markNotificationsOpened,
+} from './notification_screen_requests';
 
 export interface NotificationItem {
   id: number;
