@@ -375,7 +375,12 @@ function LocalVideo({ path, own }: { path: string | undefined; own: boolean }) {
     <Box
       role="button"
       aria-label="Play video"
-      onClick={() => file && void navigation.push(<ChatVideoPage file={file} />)}
+      onClick={() => {
+        // A tap while the file is still being read opens the player once it is there.
+        void (file ? Promise.resolve(file) : readAppFile(path)).then((f) => {
+          if (f) void navigation.push(<ChatVideoPage file={f} />);
+        });
+      }}
       sx={{ width: 300, maxWidth: '100%', minHeight: 200, height: 300, maxHeight: 500, bgcolor: '#000', cursor: 'pointer' }}
     >
       {file && <VideoThumpPrivew file={file} />}
