@@ -120,13 +120,13 @@ describe('media bubble', () => {
         </>,
       );
       fireEvent.click(await screen.findByRole('button', { name: 'Play video' }));
+      // The player sets looping once it has mounted.
       const video = await waitFor(() => {
         const v = document.querySelector('video');
-        expect(v).not.toBeNull();
+        expect(v?.loop).toBe(true);
         return v!;
       });
       expect(video.autoplay).toBe(false);
-      expect(video.loop).toBe(true);
     });
   });
 });
