@@ -13,8 +13,8 @@ import { log } from './platform/log';
 import { Navigator, installBackButton, navigation } from './platform/navigation';
 import { lockPortrait } from './platform/orientation';
 import { PhoneFrame, overlayContainer } from './platform/phoneFrame';
+import { loadRoutes } from './platform/routes';
 import { SnackBarHost } from './platform/snackbar';
-import './screens/routes';
 import { SplashScreen } from './screens/splash';
 import { NotificationService } from './services/notificationServices';
 
@@ -109,6 +109,8 @@ export function StartupFailed({ step, reason }: { step: string; reason: string }
 export async function main(container: HTMLElement = document.getElementById('root')!): Promise<Root> {
   document.documentElement.lang = 'en-US';
   document.title = 'Talvoria';
+  // The screens that cards and rows open: registered while the splash shows, long before a card is drawn.
+  void loadRoutes(() => import('./screens/routes'));
   const root = createRoot(container);
   for (const step of startupSteps) {
     try {
