@@ -13,7 +13,7 @@ import { tryParseDateTime } from '../services/datetime_text';
 import { AccountFeedWidget } from '../widgets/AccountFeedWidget';
 import { AccountTrendFeedWidget } from '../widgets/accountTrendFeedWidget';
 import { accountFeedWidgetProps, accountTrendFeedWidgetProps } from '../widgets/post/accountCard';
-import { strictUtf8 } from '../widgets/post/cardData';
+import { strictUtf8 } from '../services/post_requests';
 import { asset } from '../widgets/post/parts';
 import { DateTimeHelperTWO } from '../widgets/datetimehelpertwo';
 import { fetchOwnPosts } from './account_requests';

@@ -7,7 +7,8 @@ import type { PostComment } from '../models/post';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { DateTime, formatDateTime } from '../services/datetime_text';
 import { CommentBox } from '../widgets/commentbox';
-import { addComment, apiBase, getcomments } from '../widgets/post/cardData';
+import { addComment, getcomments } from '../services/post_requests';
+import { apiBase } from '../services/webservice';
 
 export interface PostWidgetProps {
   /** The post's time text as the card shows it (kept, not shown). */

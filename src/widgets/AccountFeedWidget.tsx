@@ -8,7 +8,7 @@ import { useRef } from 'react';
 import { videoAddress } from '../models/post';
 import { navigation } from '../platform/navigation';
 import { ACCOUNT_READ_MORE, accountTextForm, likeNotice, type AccountFeedWidgetProps } from './post/accountCard';
-import { apiBase } from './post/cardData';
+import { apiBase } from '../services/webservice';
 import { CARD_SHADOW, CardActions, OwnerCardOptions, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
 import { openFromOverlay, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';

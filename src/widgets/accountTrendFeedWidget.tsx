@@ -7,7 +7,7 @@ import { videoAddress } from '../models/post';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
 import { accountTrendTextForm, likeNotice, type AccountTrendFeedWidgetProps } from './post/accountCard';
-import { apiBase } from './post/cardData';
+import { apiBase } from '../services/webservice';
 import {
   CARD_SHADOW,
   CardActions,

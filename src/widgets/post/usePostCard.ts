@@ -4,7 +4,6 @@ import { log } from '../../platform/log';
 import { showSnackBar } from '../../platform/snackbar';
 import {
   addPostLike,
-  apiBase as readApiBase,
   checkvotestatus,
   createvote,
   getcomments,
@@ -13,7 +12,8 @@ import {
   getvotes,
   sendlikenotification,
   type PostLikeEntry,
-} from './cardData';
+} from '../../services/post_requests';
+import { apiBase as readApiBase } from '../../services/webservice';
 
 export interface PostCardOptions {
   postId: number | null;
