@@ -46,23 +46,3 @@ export const http = {
   patch: (url: string, opts?: RequestOptions) => request('PATCH', url, opts),
   delete: (url: string, opts?: RequestOptions) => request('DELETE', url, opts),
 };
-
-export function authHeaders(token: string | null | undefined, json = true): Record<string, string> {
-  const h: Record<string, string> = { Authorization: `Token ${token ?? ''}` };
-  if (json) h['Content-Type'] = 'application/json';
-  return h;
-}
-
-/** Parses JSON text; undefined when it is not JSON. */
-export function jsonOrUndefined(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Typed text placed in a request path always stays one path segment. */
-export function pathSegment(text: string): string {
-  return encodeURIComponent(text);
-}

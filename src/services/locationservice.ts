@@ -1,6 +1,7 @@
 import { env } from '../platform/env';
 import { geolocation, type GeoPosition } from '../platform/geolocation';
-import { http, jsonOrUndefined } from '../platform/http';
+import { http } from '../platform/http';
+import { jsonOrUndefined } from './webservice';
 import { log } from '../platform/log';
 import { triggerSystemNotification } from './notificationServices';
 
