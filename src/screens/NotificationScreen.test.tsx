@@ -3,7 +3,7 @@ import { Navigator, navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { SnackBarHost } from '../platform/snackbar';
 import { NotificationScreen } from './NotificationScreen';
-import { API, HttpResponse, fakeService, json, mswHttp } from './home/test_support';
+import { API, HttpResponse, fakeService, json, mswHttp } from '../test/fake_service';
 
 const service = fakeService();
 

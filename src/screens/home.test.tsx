@@ -13,7 +13,7 @@ import { MyHomePage } from './home';
 import { registerHomeDestinations, resetHomeDestinationsForTests } from './home/destinations';
 import { FEED_CACHE_KEY } from './home/feed_loading';
 import { stopHeartbeatsForTests } from './home/start_sequence';
-import { API, VER, fakeService, json, mswHttp } from './home/test_support';
+import { API, VER, fakeService, json, mswHttp } from '../test/fake_service';
 
 vi.mock('../bloc/keys', async () => {
   const { blocKey } = await import('../bloc/react');

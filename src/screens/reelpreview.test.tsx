@@ -6,7 +6,7 @@ import { downloadVideoToCache, setVideoDownloaderForTests } from '../platform/me
 import { navigation } from '../platform/navigation';
 import { setVideoThumbnailMakerForTests } from '../platform/videoThumbnail';
 import { ContentScreen } from './reelsScreen/contentScreen';
-import { API, renderPage, setUpVideoTests } from './reelsScreen/test_support';
+import { API, renderPage, setUpVideoTests } from '../test/reels_support';
 import { ReelPreview, ReelPreviewScreen, ReelPreviewScreenFromArgs, TrendingReelWidget, keyOfVideoUrl } from './reelpreview';
 
 const server = setupServer();

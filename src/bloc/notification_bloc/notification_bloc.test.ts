@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { captureLogsForTests } from '../../platform/log';
 import { SharedPreferences } from '../../platform/preferences';
-import { fakeService, fakeShade, json, mswHttp, API } from '../../screens/home/test_support';
+import { fakeService, fakeShade, json, mswHttp, API } from '../../test/fake_service';
 import {
   FetchNotifications,
   NotificationBloc,

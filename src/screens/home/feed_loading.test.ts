@@ -11,7 +11,7 @@ import {
   appendNewPosts,
 } from './feed_loading';
 import { HEADER, HomeState } from './home_state';
-import { API, HttpResponse, fakeService, json, mswHttp } from './test_support';
+import { API, HttpResponse, fakeService, json, mswHttp } from '../../test/fake_service';
 
 vi.mock('../../platform/snackbar', async (orig) => ({
   ...(await orig<typeof import('../../platform/snackbar')>()),

@@ -12,7 +12,7 @@ import { BackgroundServiceManager } from '../../services/background_service_mana
 import { FEED_CACHE_KEY } from './feed_loading';
 import { HEADER, HomeState } from './home_state';
 import { cachedRoomJids, startHome, stopHeartbeatsForTests, type HomeServices } from './start_sequence';
-import { API, VER, fakeService, fakeShade, json, mswHttp } from './test_support';
+import { API, VER, fakeService, fakeShade, json, mswHttp } from '../../test/fake_service';
 
 vi.mock('../../platform/snackbar', async (orig) => ({
   ...(await orig<typeof import('../../platform/snackbar')>()),

@@ -3,7 +3,7 @@ import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { OptionsScreen, overlayButtons } from './optionsScreen';
 import { audioLine } from './reel_actions';
-import { API, renderPage, setUpVideoTests } from './test_support';
+import { API, renderPage, setUpVideoTests } from '../../test/reels_support';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -4,7 +4,7 @@ import { setLocalNotificationsForTests, type ShownNotification } from '../../pla
 import { setVideoDownloaderForTests } from '../../platform/media';
 import { navigation } from '../../platform/navigation';
 import { ReelShareBottmsheet, reelShareLink, reelSharedText } from './reelShare';
-import { renderPage, setUpVideoTests } from './test_support';
+import { renderPage, setUpVideoTests } from '../../test/reels_support';
 
 afterEach(() => {
   cleanup();

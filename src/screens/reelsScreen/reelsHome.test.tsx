@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 import { SharedPreferences } from '../../platform/preferences';
 import { ReelsHome } from './reelsHome';
 import { feedIndex } from './reels_feed';
-import { API, reelRecord, renderPage, setUpVideoTests } from './test_support';
+import { API, reelRecord, renderPage, setUpVideoTests } from '../../test/reels_support';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));

@@ -9,9 +9,9 @@ import { setXmppConnectionFactory } from '../../platform/xmpp';
 import { FakeXmppConnection } from '../../platform/xmpp/fake_connection';
 import { RoomMessageManager } from '../../services/room_message_manager';
 import { XmppService } from '../../services/xmpp_service';
-import { API, fakeService } from '../home/test_support';
+import { API, fakeService } from '../../test/fake_service';
 
-export { API, HttpResponse, json, mswHttp } from '../home/test_support';
+export { API, HttpResponse, json, mswHttp } from '../../test/fake_service';
 
 export const ENV = {
   API_URL: API,

@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../services/database_helper';
 import { RoomMessageManager } from '../../services/room_message_manager';
 import { S3Uploader, type UploadRequest } from '../../services/s3uploader';
 import { XmppService } from '../../services/xmpp_service';
-import { API, fakeService, HttpResponse, json, mswHttp } from '../../screens/home/test_support';
+import { API, fakeService, HttpResponse, json, mswHttp } from '../../test/fake_service';
 import { ChatBubbleMesiaRoom } from './chat_bubble_mediaroom';
 import { ANNOUNCE_DELAY_MS, resetUploadsForTests } from './room_media_upload';
 import { RoomChatBubble } from './room_chatbubble';

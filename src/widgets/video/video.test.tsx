@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setVideoThumbnailMakerForTests, thumbnailSize } from '../../platform/videoThumbnail';
-import { VideoPlayNetwork } from '../../screens/videoplayNetwork';
-import { setUpVideoTests } from '../../screens/reelsScreen/test_support';
+import { setUpVideoTests } from '../../test/reels_support';
 import { VideoPlayerScreen } from './videoPlayerScreen';
 import { VideoThumpPrivew } from './videothumb';
 
@@ -11,34 +10,6 @@ afterEach(() => {
   setVideoThumbnailMakerForTests(null);
 });
 beforeEach(setUpVideoTests);
-
-const thumbnailOk = () => setVideoThumbnailMakerForTests(() => Promise.resolve(new Uint8Array([0xff, 0xd8])));
-
-describe('post card video', () => {
-  it('starts paused under its thumbnail; playing removes it, pausing brings it back, the end removes it', async () => {
-    thumbnailOk();
-    render(<VideoPlayNetwork url="https://cdn.test/fullvideos/clip.webm" comments={[{ content: 'hi' }]} />);
-    const v = screen.getByLabelText('Post video') as HTMLVideoElement;
-    expect(screen.getByRole('status', { name: 'video loading...' })).toBeInTheDocument();
-    fireEvent(v, new Event('loadeddata'));
-    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
-    expect(await screen.findByTestId('video-thumbnail')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Full screen' })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    expect(screen.queryByTestId('video-thumbnail')).not.toBeInTheDocument();
-    act(() => void v.dispatchEvent(new Event('pause')));
-    expect(screen.getByTestId('video-thumbnail')).toBeInTheDocument();
-    act(() => void v.dispatchEvent(new Event('ended')));
-    expect(screen.queryByTestId('video-thumbnail')).not.toBeInTheDocument();
-    expect(screen.queryByText('hi')).not.toBeInTheDocument();
-  });
-
-  it('opens no address other than a web one', () => {
-    render(<VideoPlayNetwork url="file:///etc/passwd" />);
-    expect(screen.queryByLabelText('Post video')).not.toBeInTheDocument();
-    expect(screen.getByRole('status', { name: 'video loading...' })).toBeInTheDocument();
-  });
-});
 
 describe('local video player', () => {
   it('without a file keeps "loading video..."', () => {

@@ -20,7 +20,7 @@ import { XmppService } from '../../../services/xmpp_service';
 import { resetUploadsForTests } from '../../../widgets/room/room_media_upload';
 import { roomCustomText } from '../../../widgets/room/room_rules';
 import { resetSenderCardsForTests } from '../../../widgets/room/sender_card';
-import { API, fakeService, json, mswHttp } from '../../home/test_support';
+import { API, fakeService, json, mswHttp } from '../../../test/fake_service';
 import { ChatScreen, type ChatScreenProps } from './chatScreen';
 
 const clipboard = vi.hoisted(() => ({ text: [] as string[] }));

@@ -2,11 +2,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
-import { API, HttpResponse, json, mswHttp, renderPage, room, roomTestKit } from '../../screens/roomsscreen/test_support';
-import { FeedRoomWidget } from './feedroom';
-import { LockedRoomWidget, RoomWidget } from './roomcards';
+import { API, HttpResponse, json, mswHttp, renderPage, room, roomTestKit } from './test_support';
+import { FeedRoomWidget } from '../../widgets/roomcards/feedroom';
+import { LockedRoomWidget, RoomWidget } from '../../widgets/roomcards/roomcards';
 
-vi.mock('../../screens/roomsscreen/chat/chatScreen', () => ({
+vi.mock('./chat/chatScreen', () => ({
   ChatScreen: (p: { roomName: string; username: string; roomId: number }) => <div>{`chat ${p.roomName} ${p.roomId} as ${p.username}`}</div>,
 }));
 

@@ -2,8 +2,8 @@
 // notification shade.
 import { http as mswHttp, HttpResponse, type HttpHandler } from 'msw';
 import { setupServer } from 'msw/node';
-import { setEnvForTests } from '../../platform/env';
-import { setLocalNotificationsForTests, type ShownNotification } from '../../platform/notifications';
+import { setEnvForTests } from '../platform/env';
+import { setLocalNotificationsForTests, type ShownNotification } from '../platform/notifications';
 
 export const API = 'http://api.test/api';
 export const VER = 'http://ver.test/ver';

@@ -5,8 +5,8 @@ import { setEnvForTests } from '../../platform/env';
 import { Navigator, navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { setUrlOpenerForTests } from '../../platform/urlLauncher';
-import { VideoEntry, reelThumbUrl, searchResults, searchUrl, watchUrl } from './video_entry';
-import { VideosTabWidget } from './videos_tab';
+import { VideoEntry, reelThumbUrl, searchResults, searchUrl, watchUrl } from '../../widgets/videos_tab/video_entry';
+import { VideosTabWidget } from '../../widgets/videos_tab/videos_tab';
 
 const snacks = vi.hoisted(() => [] as { text: string; ms: number | undefined }[]);
 vi.mock('../../platform/snackbar', async (importOriginal) => ({
@@ -14,7 +14,7 @@ vi.mock('../../platform/snackbar', async (importOriginal) => ({
   showSnackBar: (text: string, opts?: { durationMs?: number }) => void snacks.push({ text, ms: opts?.durationMs }),
 }));
 
-vi.mock('../../screens/reelsScreen/reelsHome', () => ({
+vi.mock('../reelsScreen/reelsHome', () => ({
   ReelsHome: ({ id }: { id: number | null }) => <p>{`feed ${id ?? 'none'}`}</p>,
 }));
 

@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { setEnvForTests } from '../../platform/env';
-import { Navigator, navigation } from '../../platform/navigation';
-import { SharedPreferences } from '../../platform/preferences';
-import { SnackBarHost } from '../../platform/snackbar';
-import { resetVideoCacheForTests, setVideoDownloaderForTests } from '../../platform/media';
+import { setEnvForTests } from '../platform/env';
+import { Navigator, navigation } from '../platform/navigation';
+import { SharedPreferences } from '../platform/preferences';
+import { SnackBarHost } from '../platform/snackbar';
+import { resetVideoCacheForTests, setVideoDownloaderForTests } from '../platform/media';
 
 export const API = 'http://api.test/api';
 export const CDN = 'https://cdn.test/';
