@@ -8,7 +8,7 @@ import { captureLogsForTests } from '../platform/log';
 import { Navigator, navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { SnackBarHost } from '../platform/snackbar';
-import { API, fakePostService } from '../widgets/post/fakePostService';
+import { API, fakePostService } from '../test/fake_post_service';
 import { MyPosts, OFFLINE_NOTICE, entryKeys, withoutEntry } from './my_posts';
 
 const server = setupServer();

@@ -6,7 +6,7 @@ import { setEnvForTests } from '../platform/env';
 import { Navigator, navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { SnackBarHost } from '../platform/snackbar';
-import { API, fakePostService } from '../widgets/post/fakePostService';
+import { API, fakePostService } from '../test/fake_post_service';
 import { PostWidget } from './postWidget';
 
 const server = setupServer();

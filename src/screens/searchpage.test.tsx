@@ -8,7 +8,7 @@ import { Navigator, navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { SnackBarHost } from '../platform/snackbar';
 import { registerPostDestinations, resetPostDestinationsForTests } from '../widgets/post/destinations';
-import { API, fakePostService } from '../widgets/post/fakePostService';
+import { API, fakePostService } from '../test/fake_post_service';
 import { RECENT_SEARCHES_KEY, SearchPage, decodeSearchResults, suggestionsFor, withRecentSearch } from './searchpage';
 
 const server = setupServer();

@@ -13,7 +13,7 @@ import { AccountFeedWidget } from './AccountFeedWidget';
 import { AccountTrendFeedWidget } from './accountTrendFeedWidget';
 import { accountFeedWidgetProps, accountTextForm, accountTrendFeedWidgetProps, accountTrendTextForm } from './post/accountCard';
 import { registerPostDestinations, resetPostDestinationsForTests } from './post/destinations';
-import { API, fakePostService } from './post/fakePostService';
+import { API, fakePostService } from '../test/fake_post_service';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -14,7 +14,7 @@ import { SnackBarHost } from '../platform/snackbar';
 import { FeedWidget } from './feed';
 import { feedWidgetProps, trendingFeedProps } from './post/cardProps';
 import { registerPostDestinations, resetPostDestinationsForTests } from './post/destinations';
-import { API, fakePostService } from './post/fakePostService';
+import { API, fakePostService } from '../test/fake_post_service';
 import { ShareBottomSheet, postShareLink, sharedText, showShareSheet, webHostAddress } from './share_widget';
 import { TrendingFeed } from './trendingfeed';
 

@@ -3,7 +3,7 @@ import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { setEnvForTests } from '../platform/env';
 import { SharedPreferences } from '../platform/preferences';
-import { API } from './post/fakePostService';
+import { API } from '../test/fake_post_service';
 import { TrendingWidget, hashtagChips } from './trendingwidget';
 import { TrendShimmer } from './trendshimmer';
 

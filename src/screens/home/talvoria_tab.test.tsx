@@ -3,7 +3,7 @@ import { setupServer } from 'msw/node';
 import { setEnvForTests } from '../../platform/env';
 import { SharedPreferences } from '../../platform/preferences';
 import { setVideoThumbnailMakerForTests } from '../../platform/videoThumbnail';
-import { API, fakePostService } from '../../widgets/post/fakePostService';
+import { API, fakePostService } from '../../test/fake_post_service';
 import { TalvoriaTab, VoteChart, chartData, decodeReelEntry, isReelEntry, reelVideoAddress, type TalvoriaTabProps } from './talvoria_tab';
 
 const server = setupServer();

@@ -12,7 +12,7 @@ import { SnackBarHost } from '../../platform/snackbar';
 import { FeedWidget } from '../feed';
 import { TrendingFeed } from '../trendingfeed';
 import { feedWidgetProps, trendingFeedProps, type TrendingFeedProps } from './cardProps';
-import { API, fakePostService } from './fakePostService';
+import { API, fakePostService } from '../../test/fake_post_service';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
