@@ -172,7 +172,14 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [messages, roomAddress]);
 
   const rows = useMemo(() => buildRows(messages), [messages]);
-  rowCount.current = rows.length;
+  // The oldest day label heads the list instead of being one of its rows: the head is drawn and measured
+  // from the start, so reaching the top moves nothing (a guessed row height would only be corrected there).
+  const [oldestDay, listRows] = useMemo(
+    () => (rows[0]?.kind === 'day' ? [rows[0], rows.slice(1)] : [null, rows]),
+    [rows],
+  );
+  const listContext = useMemo(() => ({ oldestDay }), [oldestDay]);
+  rowCount.current = listRows.length;
 
   // Selection.
   const endSelection = () => {
@@ -316,7 +323,9 @@ export function ChatScreen(props: ChatScreenProps) {
           <Virtuoso
             ref={list}
             style={{ height: '100%' }}
-            data={rows}
+            data={listRows}
+            context={listContext}
+            components={LIST_PARTS}
             // Opens on the newest row, its bottom at the bottom, with no first pass drawn elsewhere.
             initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
             // A text bubble with a name, two lines of text and the time, so rows not yet drawn take about their real room.
@@ -384,12 +393,7 @@ interface MessageRowProps {
 const MessageRow = memo(function MessageRow({ row, username, selected, onTap, onLongPress, roomAddress, profilePicture, displayName }: MessageRowProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
-  if (row.kind === 'day')
-    return (
-      <div style={DAY_ROW}>
-        <div style={DAY_LABEL}>{row.label}</div>
-      </div>
-    );
+  if (row.kind === 'day') return <DayRow label={row.label} />;
   const m = row.message;
   const isMe = String(m.senderName) === String(username);
   const cancel = () => {
@@ -451,6 +455,20 @@ const MessageRow = memo(function MessageRow({ row, username, selected, onTap, on
     </div>
   );
 });
+
+function DayRow({ label }: { label: string }) {
+  return (
+    <div style={DAY_ROW}>
+      <div style={DAY_LABEL}>{label}</div>
+    </div>
+  );
+}
+
+type ListContext = { oldestDay: Row | null };
+const LIST_PARTS = {
+  Header: ({ context }: { context: ListContext }) =>
+    context.oldestDay?.kind === 'day' ? <DayRow label={context.oldestDay.label} /> : null,
+};
 
 // Fixed inline styles: rows mount by the dozen while a long room scrolls.
 const DAY_ROW: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '8px 0' };
