@@ -189,6 +189,27 @@ test.describe('notification screen', () => {
     );
     expect(left.map((n) => n.id).sort()).toEqual([1, 4, 5]);
   });
+
+  test('a long word in a follow notification wraps beside "Follow Back", not under it', async ({ page, stub, signIn }) => {
+    const word = 'bob'.repeat(40);
+    await stub.seed({
+      notifications: [
+        { id: 2, recipient: 'demo', notification_type: 'follow', content: `${word} started following you`, opened: false, created: new Date().toISOString() },
+      ],
+    });
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const tile = page.getByTestId('notification-2');
+    const title = tile.getByText(/started following you/);
+    await expect(title).toBeVisible();
+    const t = (await title.boundingBox())!;
+    const b = (await tile.getByRole('button', { name: 'Follow Back' }).boundingBox())!;
+    expect(t.x + t.width).toBeLessThanOrEqual(b.x);
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await shot(page, 'notifications-long-word');
+  });
 });
 
 test.describe('guided tour', () => {

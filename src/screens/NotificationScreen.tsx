@@ -258,7 +258,7 @@ function NotificationTile(props: {
       >
         <Icon sx={{ color: '#512da8' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: read ? 'grey.600' : '#000' }}>{text}</Typography>
+          <Typography sx={{ color: read ? 'grey.600' : '#000', overflowWrap: 'anywhere' }}>{text}</Typography>
           <Typography sx={{ color: 'grey.600', fontSize: 12 }}>{timeText(item.created)}</Typography>
         </Box>
         {kind === 'follow' && (
