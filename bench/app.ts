@@ -14,8 +14,11 @@ export function builtApp(): { dir: string; dispose(): void } {
   const given = process.env.BENCH_DIST_DIR;
   if (given) return { dir: given, dispose: () => undefined };
   const dir = resolve(`.tmp/bench-dist-${process.pid}`);
+  // A dev server started earlier in this process (the store probe) sets NODE_ENV to "development", which
+  // a child build would inherit and turn into a development build of the app and React.
   execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
