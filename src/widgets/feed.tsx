@@ -1,14 +1,14 @@
 import type { CSSProperties } from 'react';
 import { navigation } from '../platform/navigation';
 import type { FeedWidgetProps } from './post/cardProps';
-import { CARD_SHADOW, CardActions, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
+import { CARD_SHADOW, CardActions, PostTimeRow, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
 import { openFromOverlay, openPostDestination, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NetImage } from './post/parts';
 import { FEED_READ_MORE, feedTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
 import { PlainButton, PlainIcon } from './post/plain';
-import { ACTIONS_ROW, CARD_ROW, READ_MORE, TIME_ICON, TIME_ROW, TIME_TEXT, text, textBox } from './post/cardStyles';
+import { ACTIONS_ROW, CARD_ROW, READ_MORE, text, textBox } from './post/cardStyles';
 import { POST_SHARE_MESSAGE, sharePost } from './share_widget';
 import { videoAddress } from '../models/post';
 
@@ -75,10 +75,7 @@ export function FeedWidget(props: FeedWidgetProps) {
       </div>
 
       <div style={CONTENT_COLUMN}>
-        <div style={TIME_ROW}>
-          <PlainIcon name="accessTime" style={TIME_ICON} />
-          <p style={TIME_TEXT}>{props.timeText}</p>
-        </div>
+        <PostTimeRow text={props.timeText} />
 
         <div style={textBox(form.kind === 'panel')}>
           {form.kind === 'panel' && (

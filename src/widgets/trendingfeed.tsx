@@ -3,7 +3,7 @@ import { videoAddress } from '../models/post';
 import { navigation } from '../platform/navigation';
 import { tourTargetProps } from '../platform/tour';
 import { likeNotice } from './post/accountCard';
-import { CardActions, TextPanel, VotePicture, openCommentsPage, openPicturePage, openVotersPage, tapVoteButton } from './post/cardParts';
+import { CardActions, PostTimeRow, TextPanel, VotePicture, openCommentsPage, openPicturePage, openVotersPage, tapVoteButton } from './post/cardParts';
 import type { TrendingFeedProps } from './post/cardProps';
 import { useLive, useLiveValue, type LiveValue } from './post/liveValue';
 import { openFromOverlay, openPostDestination, reportPostArgs } from './post/destinations';
@@ -11,8 +11,8 @@ import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, asset, useTaps } from './post/parts';
 import { TRENDING_READ_MORE, trendingTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
-import { PlainButton, PlainIcon } from './post/plain';
-import { ACTIONS_ROW, CARD_ROW, TIME_ICON, TIME_ROW, TIME_TEXT, text, textBox } from './post/cardStyles';
+import { PlainButton } from './post/plain';
+import { ACTIONS_ROW, CARD_ROW, text, textBox } from './post/cardStyles';
 import { TRENDING_POST_SHARE_MESSAGE, sharePost } from './share_widget';
 
 export type { TrendingFeedProps } from './post/cardProps';
@@ -138,10 +138,7 @@ export function TrendingFeed(props: TrendingFeedProps) {
       </div>
 
       <div style={CONTENT_COLUMN}>
-        <div style={TIME_ROW}>
-          <PlainIcon name="accessTime" style={TIME_ICON} />
-          <p style={TIME_TEXT}>{props.timeText}</p>
-        </div>
+        <PostTimeRow text={props.timeText} />
 
         <div style={textBox(form.kind === 'panel')}>
           {form.kind === 'panel' ? (

@@ -6,7 +6,9 @@ import { showSnackBar } from '../../platform/snackbar';
 import { ImageViewPage } from '../imageviwerNetwork';
 import { OwnerPostOptions, deletePost, openUpdatePost } from './accountCard';
 import type { UpdatePostArgs } from './destinations';
+import { TIME_ICON, TIME_ROW, TIME_TEXT } from './cardStyles';
 import { ActionButton, DETECTORS, LinkedText, NetImage } from './parts';
+import { PlainIcon } from './plain';
 import { likeCountText } from './textRules';
 import type { usePostCard } from './usePostCard';
 
@@ -56,6 +58,16 @@ const TEXT_PANEL: CSSProperties = {
 
 // Cards are plain elements with fixed inline styles: they mount by the dozen while the feed scrolls,
 // and the styling system's per-element work showed up as long frames.
+/** The clock and the post's time text above a card's text. */
+export function PostTimeRow({ text }: { text: string }) {
+  return (
+    <div style={TIME_ROW}>
+      <PlainIcon name="accessTime" style={TIME_ICON} />
+      <p style={TIME_TEXT}>{text}</p>
+    </div>
+  );
+}
+
 export function TextPanel({ content, style }: { content: string; style?: CSSProperties }) {
   return (
     <div style={style ? { ...TEXT_PANEL, ...style } : TEXT_PANEL}>
