@@ -89,6 +89,18 @@ describe('dialogs, sheets and drawers in the page stack', () => {
     expect(navigation.entryKinds()).toEqual(['page', 'page', 'dialog']);
   });
 
+  it('closes a dialog on Back that an outside tap and Escape leave open, when asked to', async () => {
+    render(<Navigator />);
+    act(() => navigation.setRoot(<p>root</p>));
+    let answer: Promise<unknown> = Promise.resolve('open');
+    act(() => void (answer = navigation.showDialog(() => <p>Preview</p>, { dismissible: false, closeOnBack: true })));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.getByText('Preview')).toBeVisible();
+    act(() => expect(navigation.maybePop()).toBe(true));
+    await expect(answer).resolves.toBeUndefined();
+    expect(navigation.entryKinds()).toEqual(['page']);
+  });
+
   it('closes a page by its own entry, with the dialogs over it, while a page above stays', async () => {
     let route: Route | undefined;
     function Own() {

@@ -36,6 +36,8 @@ interface Entry extends Route {
   resolve: (result: unknown) => void;
   /** False: Back and outside taps leave it open. */
   dismissible: boolean;
+  /** Back closes it even when outside taps do not. */
+  closeOnBack?: boolean;
 }
 
 let nextId = 1;
@@ -144,7 +146,7 @@ export const navigation = {
   maybePop(result?: unknown): boolean {
     if (!navigation.canPop()) return false;
     const top = stack[stack.length - 1];
-    if (top.dismissible) removeEntry(top.id, result);
+    if (top.dismissible || top.closeOnBack) removeEntry(top.id, result);
     return true;
   },
 
@@ -183,14 +185,16 @@ export const navigation = {
     changed();
   },
 
+  /** `dismissible: false` keeps it open on outside taps and Back; `closeOnBack` lets Back close it still. */
   showDialog<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
-    opts: { dismissible?: boolean } = {},
+    opts: { dismissible?: boolean; closeOnBack?: boolean } = {},
   ): Promise<T | undefined> {
     return showOverlay(
       'dialog',
       render as (close: (r?: unknown) => void) => ReactNode,
       opts.dismissible ?? true,
+      opts.closeOnBack,
     ) as Promise<T | undefined>;
   },
 
@@ -225,11 +229,12 @@ function showOverlay(
   kind: 'dialog' | 'sheet',
   render: (close: (result?: unknown) => void) => ReactNode,
   dismissible: boolean,
+  closeOnBack?: boolean,
 ) {
   return new Promise<unknown>((resolve) => {
     const id = nextId++;
     const close = (result?: unknown) => void removeEntry(id, result);
-    stack = [...stack, { id, kind, render: () => render(close), resolve, dismissible, transition: 'none' }];
+    stack = [...stack, { id, kind, render: () => render(close), resolve, dismissible, closeOnBack, transition: 'none' }];
     changed();
   });
 }
