@@ -102,7 +102,8 @@ describe('showActionPreviewDialog', () => {
 
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['back', () => act(() => navigation.pop())],
+    // The system back button, as the browser's and Android's back reach it.
+    ['back', () => act(() => void navigation.maybePop())],
   ])('counts %s as not confirmed', async (_n, close) => {
     const result = await preview({ type: 'create_post' });
     close();

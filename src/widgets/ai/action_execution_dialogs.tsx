@@ -67,7 +67,8 @@ export async function showActionPreviewDialog(
   const automation = await readAutomation();
   const result = await navigation.showDialog<PreviewResult>(
     (close) => <PreviewDialog action={action} automation={automation} close={close} />,
-    { dismissible: false },
+    // An outside tap leaves it open; Back closes it like Cancel.
+    { dismissible: false, closeOnBack: true },
   );
   return result ?? { confirmed: false };
 }
