@@ -73,6 +73,27 @@ test.describe('short videos', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
 
+  test("pages opened over the feed hide its video and control bar", async ({ page, signIn, appEnv, baseURL }) => {
+    await openSharedReel(page, signIn, appEnv, baseURL!, 2);
+    // Queried by CSS: the feed is aria-hidden once a page covers it.
+    const controls = page.locator('[role=feed] [data-testid=video-controls]').first();
+    const video = page.locator('[role=feed] video').first();
+    await expect(controls).toBeVisible();
+    const current = page.locator('[role=article][aria-current=true]');
+    await current.getByRole('button', { name: "Open bob's profile" }).tap();
+    await expect(page.getByRole('tab', { name: 'Shorts' })).toBeVisible();
+    await expect(controls).toBeHidden();
+    await expect(video).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}/reels-profile-over-feed.png`, animations: 'disabled' });
+    await page.goBack();
+    await expect(controls).toBeVisible();
+
+    await current.getByRole('button', { name: 'Share' }).tap();
+    await page.getByRole('button', { name: 'Post' }).tap();
+    await expect(page.getByRole('heading', { name: 'Create Post' })).toBeVisible();
+    await expect(controls).toBeHidden();
+  });
+
   test('paging to the last video fetches the list again and the next video plays', async ({ page, stub, signIn, appEnv, baseURL }) => {
     await openSharedReel(page, signIn, appEnv, baseURL!, 1);
     await expect(page.getByRole('article')).toHaveCount(2);

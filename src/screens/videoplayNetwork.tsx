@@ -45,7 +45,7 @@ export function VideoPlayNetwork({ url }: VideoPlayNetworkProps) {
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000' }}>
       {playable && (
-        <Box sx={{ position: 'absolute', inset: 0, visibility: ready ? 'visible' : 'hidden' }}>
+        <Box sx={{ position: 'absolute', inset: 0, visibility: ready ? 'inherit' : 'hidden' }}>
           <VideoPlayer
             src={url}
             active={false}

@@ -55,7 +55,8 @@ export function ContentScreen(props: ContentScreenProps) {
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000', overflow: 'hidden' }}>
       {source !== null && (
-        <Box sx={{ position: 'absolute', inset: 0, visibility: ready ? 'visible' : 'hidden' }}>
+        // "inherit", not "visible": a page pushed over this one hides it, and the player with it.
+        <Box sx={{ position: 'absolute', inset: 0, visibility: ready ? 'inherit' : 'hidden' }}>
           <VideoPlayer
             src={source}
             active={isActive && onTop}

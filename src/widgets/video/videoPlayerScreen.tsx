@@ -33,7 +33,7 @@ export function VideoPlayerScreen({ file }: VideoPlayerScreenProps) {
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', maxWidth: '100vw', maxHeight: '100dvh', bgcolor: '#000' }}>
       {src && (
-        <Box sx={{ position: 'absolute', inset: 0, visibility: ready ? 'visible' : 'hidden' }}>
+        <Box sx={{ position: 'absolute', inset: 0, visibility: ready ? 'inherit' : 'hidden' }}>
           <VideoPlayer
             src={src}
             active={false}
