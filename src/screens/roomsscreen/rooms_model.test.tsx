@@ -67,6 +67,10 @@ describe('closeRoomPages', () => {
     ['from the room list', ['home', 'RoomsScreen', 'ChatScreen', 'info'], 2, ['home']],
     ['from a post, never past the post list', ['home', 'profile', 'ChatScreen', 'info'], 2, ['home', 'profile']],
     ['after a delete, the root stays', ['home', 'RoomsScreen', 'ChatScreen', 'info'], 3, ['home']],
+    // The home drawer and the share sheets open the list under their destination name.
+    ['from the list the home drawer opened', ['home', 'roomsScreen', 'ChatScreen', 'info'], 2, ['home']],
+    ['after a delete from that list', ['home', 'roomsScreen', 'ChatScreen', 'info'], 3, ['home']],
+    ['from a discovered room', ['home', 'roomsScreen', 'DiscoverRooms', 'ChatScreen', 'info'], 2, ['home', 'roomsScreen']],
   ])('%s', (_name, names, more, left) => {
     stack(...names);
     closeRoomPages(more);

@@ -80,7 +80,8 @@ export function roomJids(rooms: readonly Room[]): string[] {
   return jids;
 }
 
-export const ROOM_ROUTES = new Set(['RoomAccountPreview', 'ChatScreen', 'RoomsScreen', 'DiscoverRooms']);
+// The room list opens as "roomsScreen" from the home drawer and the share sheets.
+export const ROOM_ROUTES = new Set(['RoomAccountPreview', 'ChatScreen', 'RoomsScreen', 'roomsScreen', 'DiscoverRooms']);
 
 /**
  * Closes the calling page and up to `more` room pages beneath it (the chat screen, the room list), which
