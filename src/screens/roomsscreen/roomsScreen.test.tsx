@@ -135,6 +135,22 @@ describe('RoomsScreen forwarding', () => {
     expect(screen.getByText('Chat Rooms')).toBeInTheDocument();
   });
 
+  it('a second tap on send while the first forward is storing forwards nothing more', async () => {
+    let release = () => {};
+    const stored = new Promise<void>((r) => (release = r));
+    const add = vi.spyOn(RoomMessageManager.instance, 'addMessageToRoom').mockImplementation(() => stored);
+    renderPage(<RoomsScreen username="demo" sharedText="once" />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Room 1' }));
+    const before = conn().ops('sendGroupMessage').length;
+    const send = screen.getByRole('button', { name: 'Forward' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    release();
+    expect(await screen.findByText('Forwarded to selected rooms')).toBeInTheDocument();
+    await waitFor(() => expect(conn().ops('sendGroupMessage')).toHaveLength(before + 1));
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
   it('a long press enters forwarding with only that room; forwarding then has no text', async () => {
     renderPage(<RoomsScreen username="demo" />);
     await screen.findByText('Room 3');

@@ -140,7 +140,10 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
     setSelected([]);
   };
 
+  // A second tap while the rooms' copies are being stored would forward the text again.
+  const forwarding = useRef(false);
   const forwardSharedText = async () => {
+    if (forwarding.current) return;
     if (!sharedText) {
       showSnackBar('No shared text to forward');
       return;
@@ -151,24 +154,29 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
     }
     const xmpp = XmppService.instance;
     const me = JidUtils.usernameToJid(username);
-    for (const jid of selectedRoomJids) {
-      const now = new Date();
-      const id = String(now.getTime());
-      const room = xmpp._normalizeRoomJid(jid);
-      const message = new Message({
-        fromjid: me,
-        senderJid: me,
-        time: localIsoString(now),
-        id,
-        tojid: room,
-        roomAddress: room,
-        type: 'groupchat',
-        body: sharedText,
-        msgtype: 'groupmsg',
-        senderName: username,
-      });
-      await RoomMessageManager.instance.addMessageToRoom(room, message);
-      void xmpp.sendGroupMessage(jid, sharedText, id, now.getTime());
+    forwarding.current = true;
+    try {
+      for (const jid of selectedRoomJids) {
+        const now = new Date();
+        const id = String(now.getTime());
+        const room = xmpp._normalizeRoomJid(jid);
+        const message = new Message({
+          fromjid: me,
+          senderJid: me,
+          time: localIsoString(now),
+          id,
+          tojid: room,
+          roomAddress: room,
+          type: 'groupchat',
+          body: sharedText,
+          msgtype: 'groupmsg',
+          senderName: username,
+        });
+        await RoomMessageManager.instance.addMessageToRoom(room, message);
+        void xmpp.sendGroupMessage(jid, sharedText, id, now.getTime());
+      }
+    } finally {
+      forwarding.current = false;
     }
     endForward();
     showSnackBar('Forwarded to selected rooms');
