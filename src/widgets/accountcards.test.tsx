@@ -266,6 +266,36 @@ describe('delete', () => {
     expect(ondelete).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['AccountFeedWidget', account],
+    ['AccountTrendFeedWidget', accountTrend],
+  ])('%s: a second press while the delete runs sends nothing more and shows no failure', async (_n, card) => {
+    fakePostService(server, ME);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    let sent = 0;
+    server.use(
+      mock.delete(`${API}/postmanagement/:id/`, async () => {
+        // The first delete is slow; a second one would find the post gone.
+        sent += 1;
+        if (sent > 1) return new HttpResponse(null, { status: 404 });
+        await gate;
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    renderApp(card());
+    await pressDelete();
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete Post' }));
+    await new Promise((r) => setTimeout(r, 30));
+    release();
+    expect(await screen.findByText('deleted')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sent).toBe(1);
+    expect(ondelete).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('something went wrong')).toBeNull();
+  });
+
   it('a delete that gets no answer shows nothing', async () => {
     fakePostService(server, ME);
     const sent = deleteAnswers(() => HttpResponse.error());

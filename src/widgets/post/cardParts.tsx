@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { navigation } from '../../platform/navigation';
 import { openRoute } from '../../platform/routes';
 import { showSnackBar } from '../../platform/snackbar';
@@ -185,14 +185,16 @@ export function OwnerCardOptions({
   edit: Omit<UpdatePostArgs, 'postId'> & { postId: number | null; index: number | null };
 }) {
   const { postId } = edit;
+  // One delete at a time: a second press would find the post gone and report a failure after "deleted".
+  const deleting = useRef(false);
+  const onDelete = () => {
+    if (postId === null || deleting.current) return;
+    deleting.current = true;
+    void deletePost({ base, postId, token: edit.token, index: edit.index, ondeletePost: edit.ondeletePost }, close).finally(
+      () => (deleting.current = false),
+    );
+  };
   return (
-    <OwnerPostOptions
-      title={edit.title}
-      onEdit={() => postId !== null && openUpdatePost({ ...edit, postId })}
-      onDelete={() =>
-        postId !== null &&
-        void deletePost({ base, postId, token: edit.token, index: edit.index, ondeletePost: edit.ondeletePost }, close)
-      }
-    />
+    <OwnerPostOptions title={edit.title} onEdit={() => postId !== null && openUpdatePost({ ...edit, postId })} onDelete={onDelete} />
   );
 }
