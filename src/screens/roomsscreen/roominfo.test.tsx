@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation } from '../../platform/navigation';
 import { setFilePickerForTests, pickedFileForTests } from '../../platform/picker';
 import { SharedPreferences } from '../../platform/preferences';
 import { S3Uploader } from '../../services/s3uploader';
+import { registerPostDestinations } from '../../widgets/post/destinations';
 import { RoomAccountPreview, type RoomAccountPreviewProps } from './roominfo';
 import { API, HttpResponse, json, mswHttp, renderPage, roomTestKit } from './test_support';
 
@@ -257,5 +258,28 @@ describe('RoomAccountPreview administration', () => {
     expect(button('View Profile Picture')).toBeInTheDocument();
     expect(button('Change Profile Picture')).toBeNull();
     setFilePickerForTests(null);
+  });
+});
+
+describe('RoomAccountPreview share menu', () => {
+  it('Back closes the menu and leaves the page open', async () => {
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Share Room' }));
+    expect(await screen.findByRole('menuitem', { name: 'More..' })).toBeInTheDocument();
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'More..' })).toBeNull());
+    expect(navigation.routeNames()).toEqual(['home', 'RoomsScreen', 'ChatScreen', 'page']);
+    expect(button('Share Room')).toBeInTheDocument();
+  });
+
+  it('"Share to your feed" opens the post form with the invite, above the page; Back returns to the page', async () => {
+    registerPostDestinations({ createPost: (sender, text) => <div>{`post by ${sender}: ${text}`}</div> });
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Share Room' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Share to your feed' }));
+    expect(await screen.findByText(/post by demo: Hey! You're invited .* quorvane\/chatroom\.17 Looking/)).toBeInTheDocument();
+    act(() => void navigation.maybePop());
+    expect(navigation.routeNames()).toEqual(['home', 'RoomsScreen', 'ChatScreen', 'page']);
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'More..' })).toBeNull());
   });
 });

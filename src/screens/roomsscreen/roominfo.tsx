@@ -30,7 +30,7 @@ import ReportIcon from '@mui/icons-material/Report';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
+import { navigation, useOverlayEntry } from '../../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker';
 import { showSnackBar } from '../../platform/snackbar';
 import { localIsoString } from '../../services/chat_time';
@@ -99,6 +99,8 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
   const [_loadingCaption, setLoadingCaption] = useState('please wait');
   const [tab, setTab] = useState(1);
   const [shareAnchor, setShareAnchor] = useState<HTMLElement | null>(null);
+  // An entry of the page stack while open: Back closes the menu, not the page under it.
+  const shareShown = useOverlayEntry(!!shareAnchor, () => setShareAnchor(null));
   const busy = useRef(false);
   const alive = useRef(true);
   // The picture change under way (upload and the pause after it); "Cancel" clears it.
@@ -418,7 +420,7 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
           </Button>
         )}
       </Box>
-      <Menu open={!!shareAnchor} anchorEl={shareAnchor} onClose={() => setShareAnchor(null)}>
+      <Menu open={shareShown} anchorEl={shareAnchor} onClose={() => setShareAnchor(null)}>
         <MenuItem sx={{ minHeight: 48 }} onClick={() => onShare('room')}>
           Share to other rooms
         </MenuItem>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { clearSnackBarsForTests } from '../../platform/snackbar';
 import { RoomMessageManager } from '../../services/room_message_manager';
@@ -168,5 +169,22 @@ describe('RoomsScreen forwarding', () => {
     expect(await screen.findByText('Select at least one room')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Cancel forwarding' }));
     expect(screen.getByText('Chat Rooms')).toBeInTheDocument();
+  });
+});
+
+describe('RoomsScreen add menu', () => {
+  it('Back closes the menu and leaves the list open; "ChatRoom Global Settings" only closes it', async () => {
+    serveRooms(200, [room(1)]);
+    renderPage(<RoomsScreen username="demo" />);
+    await screen.findByText('Room 1');
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(await screen.findByRole('menuitem', { name: 'Create New ChatRoom' })).toBeInTheDocument();
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Create New ChatRoom' })).toBeNull());
+    expect(navigation.routeNames()).toEqual(['home', 'page']);
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'ChatRoom Global Settings' }));
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Create New ChatRoom' })).toBeNull());
+    expect(navigation.routeNames()).toEqual(['home', 'page']);
   });
 });

@@ -15,7 +15,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Message } from '../../models/message';
 import { assetUrl } from '../../platform/assets';
 import { log } from '../../platform/log';
-import { navigation } from '../../platform/navigation';
+import { navigation, useOverlayEntry } from '../../platform/navigation';
 import { showSnackBar } from '../../platform/snackbar';
 import { localIsoString } from '../../services/chat_time';
 import { JidUtils } from '../../services/jid_utils';
@@ -64,6 +64,8 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
   // Insertion order is the forward order.
   const [selectedRoomJids, setSelected] = useState<string[]>([]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // An entry of the page stack while open: Back closes the menu, not the list under it.
+  const menuShown = useOverlayEntry(!!menuAnchor, () => setMenuAnchor(null));
   const alive = useRef(true);
 
 
@@ -209,7 +211,7 @@ export function RoomsScreen({ username, sharedText: initialShared }: RoomsScreen
         </Toolbar>
       </AppBar>
       <Menu
-        open={!!menuAnchor}
+        open={menuShown}
         anchorEl={menuAnchor}
         onClose={() => setMenuAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
