@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { navigation } from '../platform/navigation';
+import { navigation, useOverlayEntry } from '../platform/navigation';
 
 export type Gender = 'Male' | 'Female';
 export const GENDERS: readonly Gender[] = ['Male', 'Female'];
@@ -105,9 +105,15 @@ export function DateOfBirthField({ text, onOpen, label }: { text: string; onOpen
 }
 
 export function GenderSelect({ value, onChange }: { value: Gender; onChange: (g: Gender) => void }) {
+  const [open, setOpen] = useState(false);
+  // The open menu is an entry of the navigation stack, so Back closes the menu, not the form beneath.
+  const menuShown = useOverlayEntry(open, () => setOpen(false));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
       <Select
+        open={menuShown}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         value={value}
         onChange={(e) => onChange(e.target.value as Gender)}
         size="small"

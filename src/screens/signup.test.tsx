@@ -432,6 +432,23 @@ describe('CreateAccount', () => {
     await waitFor(() => expect(logs).toContain('Error picking image: no picker'));
   });
 
+  it('Back with the gender menu open closes the menu and keeps the form and its entries', async () => {
+    open();
+    fillPasswords('Secret123');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Gender' }));
+    await screen.findByRole('option', { name: 'Female' });
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('option', { name: 'Female' })).toBeNull());
+    expect(navigation.routeNames()).toEqual(['/', 'CreateAccount']);
+    expect(screen.getByLabelText('Password')).toHaveValue('Secret123');
+
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Gender' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Female' }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Gender' })).toHaveTextContent('Female'));
+    act(() => void navigation.maybePop());
+    expect(navigation.routeNames()).toEqual(['/']);
+  });
+
   it('"Go Back to Question Page" closes the form', () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Go Back to Question Page' }));
