@@ -94,7 +94,13 @@ test.describe('publishing a short video', () => {
 
     await expect(page.getByRole('button', { name: 'remove video' })).toBeVisible({ timeout: 15_000 });
     await page.getByLabel('Content').fill('first reel');
-    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).tap();
+    // The busy badge sits in the middle of the screen, whatever the scroll.
+    const badge = page.getByRole('status', { name: 'Hold on almost there' });
+    await expect(badge).toBeVisible({ timeout: 30_000 });
+    const box = (await badge.boundingBox())!;
+    expect(Math.abs(box.y + box.height / 2 - page.viewportSize()!.height / 2)).toBeLessThan(20);
+    await shot(page, 'reels-uploader-busy');
     await expect(page.getByText('Video info uploaded successfully')).toBeVisible({ timeout: 30_000 });
     const [record] = await stub.requests({ method: 'POST', path: '/api/createshorts/' });
     expect(record.form).toMatchObject({

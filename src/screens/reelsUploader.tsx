@@ -212,90 +212,93 @@ export function ReelsUploader({ author, file: initialFile }: ReelsUploaderProps)
   const boxButton = { color: '#fff', borderRadius: '10px', px: 2 } as const;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
-      <Box
-        sx={{
-          bgcolor: '#000',
-          width: '100%',
-          height: 'calc(100dvh - 250px)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {file ? (
-          <VideoPlayerScreen file={file} />
-        ) : (
-          <>
-            <Typography component="div" sx={{ color: '#fff', textAlign: 'center', whiteSpace: 'pre-line' }}>
-              <TypingText
-                text={`Hey Creator @${author}\nWhat's on your Mind today?\n \nPlease Select Media to start`}
-              />
-            </Typography>
-            <Button
-              variant="outlined"
-              sx={{ color: '#fff', borderColor: '#fff', fontSize: '10pt', mt: 2, textTransform: 'none', whiteSpace: 'pre' }}
-            >
-              Go back to  Home Screen
-            </Button>
-          </>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
-        <MatButton
-          icon={<CameraAltIcon />}
-          label="Camera"
-          onPressed={file ? () => undefined : () => void pick(false)}
-          sx={{ ...boxButton, bgcolor: file ? '#9e9e9e' : BLUE, '&:hover': { bgcolor: file ? '#9e9e9e' : BLUE } }}
-        />
-        {file ? (
-          <MatButton
-            icon={<VideoFileIcon />}
-            label="remove video"
-            onPressed={() => setFile(null)}
-            sx={{ ...boxButton, bgcolor: BLUE, '&:hover': { bgcolor: BLUE } }}
-          />
-        ) : (
-          <MatButton
-            icon={<VideoCollectionIcon />}
-            label="Gallery"
-            onPressed={() => void pick(true)}
-            sx={{ ...boxButton, bgcolor: BLUE, '&:hover': { bgcolor: BLUE } }}
-          />
-        )}
-      </Box>
-      {file && (
-        <Box sx={{ pb: 2 }}>
-          <Box sx={{ mx: 2, height: 200, bgcolor: '#eeeeee', border: '1px solid #9e9e9e', overflow: 'auto' }}>
-            <TextField
-              label="Content"
-              placeholder="say something about this video..."
-              value={content}
-              onChange={(e) => setContent(e.target.value.slice(0, MAX_REEL_CONTENT))}
-              multiline
-              minRows={1}
-              maxRows={25}
-              variant="standard"
-              fullWidth
-              helperText={`${content.length}/${MAX_REEL_CONTENT}`}
-              slotProps={{
-                input: { disableUnderline: true, sx: { '& textarea::placeholder': { fontSize: '10pt' } } },
-                htmlInput: { maxLength: MAX_REEL_CONTENT },
-                formHelperText: { sx: { textAlign: 'right' } },
-              }}
-              sx={{ p: 1, boxSizing: 'border-box' }}
-            />
-          </Box>
-          {switchRow('On Trending', onTrending, setOnTrending, true)}
-          {switchRow('Allow Comments', allowComments, setAllowComments)}
-          {switchRow('Allow Repost on this video', allowRepost, setAllowRepost)}
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
-            <MatButton icon={<EditIcon />} label="Edit" onPressed={() => undefined} />
-            <MatButton icon={<EditIcon />} label="Next" onPressed={() => void uploadFileToS3()} />
-          </Box>
+    <Box sx={{ position: 'relative', height: '100%', minHeight: 0, flex: 1 }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
+        <Box
+          sx={{
+            bgcolor: '#000',
+            width: '100%',
+            height: 'calc(100dvh - 250px)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {file ? (
+            <VideoPlayerScreen file={file} />
+          ) : (
+            <>
+              <Typography component="div" sx={{ color: '#fff', textAlign: 'center', whiteSpace: 'pre-line' }}>
+                <TypingText
+                  text={`Hey Creator @${author}\nWhat's on your Mind today?\n \nPlease Select Media to start`}
+                />
+              </Typography>
+              <Button
+                variant="outlined"
+                sx={{ color: '#fff', borderColor: '#fff', fontSize: '10pt', mt: 2, textTransform: 'none', whiteSpace: 'pre' }}
+              >
+                Go back to  Home Screen
+              </Button>
+            </>
+          )}
         </Box>
-      )}
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
+          <MatButton
+            icon={<CameraAltIcon />}
+            label="Camera"
+            onPressed={file ? () => undefined : () => void pick(false)}
+            sx={{ ...boxButton, bgcolor: file ? '#9e9e9e' : BLUE, '&:hover': { bgcolor: file ? '#9e9e9e' : BLUE } }}
+          />
+          {file ? (
+            <MatButton
+              icon={<VideoFileIcon />}
+              label="remove video"
+              onPressed={() => setFile(null)}
+              sx={{ ...boxButton, bgcolor: BLUE, '&:hover': { bgcolor: BLUE } }}
+            />
+          ) : (
+            <MatButton
+              icon={<VideoCollectionIcon />}
+              label="Gallery"
+              onPressed={() => void pick(true)}
+              sx={{ ...boxButton, bgcolor: BLUE, '&:hover': { bgcolor: BLUE } }}
+            />
+          )}
+        </Box>
+        {file && (
+          <Box sx={{ pb: 2 }}>
+            <Box sx={{ mx: 2, height: 200, bgcolor: '#eeeeee', border: '1px solid #9e9e9e', overflow: 'auto' }}>
+              <TextField
+                label="Content"
+                placeholder="say something about this video..."
+                value={content}
+                onChange={(e) => setContent(e.target.value.slice(0, MAX_REEL_CONTENT))}
+                multiline
+                minRows={1}
+                maxRows={25}
+                variant="standard"
+                fullWidth
+                helperText={`${content.length}/${MAX_REEL_CONTENT}`}
+                slotProps={{
+                  input: { disableUnderline: true, sx: { '& textarea::placeholder': { fontSize: '10pt' } } },
+                  htmlInput: { maxLength: MAX_REEL_CONTENT },
+                  formHelperText: { sx: { textAlign: 'right' } },
+                }}
+                sx={{ p: 1, boxSizing: 'border-box' }}
+              />
+            </Box>
+            {switchRow('On Trending', onTrending, setOnTrending, true)}
+            {switchRow('Allow Comments', allowComments, setAllowComments)}
+            {switchRow('Allow Repost on this video', allowRepost, setAllowRepost)}
+            <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
+              <MatButton icon={<EditIcon />} label="Edit" onPressed={() => undefined} />
+              <MatButton icon={<EditIcon />} label="Next" onPressed={() => void uploadFileToS3()} />
+            </Box>
+          </Box>
+        )}
+      </Box>
+      {/* Outside the scrolling content, so the badge stays in the middle of the screen. */}
       {busy && (
         <Box
           sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
