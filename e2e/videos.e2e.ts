@@ -100,6 +100,8 @@ test.describe('publishing a short video', () => {
     await expect(badge).toBeVisible({ timeout: 30_000 });
     const box = (await badge.boundingBox())!;
     expect(Math.abs(box.y + box.height / 2 - page.viewportSize()!.height / 2)).toBeLessThan(20);
+    // Its caption shows whole, not cut at the badge's edge.
+    expect(await badge.getByText('Hold on almost there').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     await shot(page, 'reels-uploader-busy');
     await expect(page.getByText('Video info uploaded successfully')).toBeVisible({ timeout: 30_000 });
     const [record] = await stub.requests({ method: 'POST', path: '/api/createshorts/' });

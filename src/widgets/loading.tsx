@@ -11,8 +11,12 @@ export function Loading({ caption }: { caption?: string }) {
       role="status"
       aria-label={caption || 'Loading'}
       sx={{
-        width: 80,
-        height: 80,
+        // As wide as its caption needs, at least 80 px: a long caption ("Uploading your video 45%") shows whole.
+        width: 'fit-content',
+        minWidth: 80,
+        maxWidth: '90vw',
+        minHeight: 80,
+        px: '4px',
         boxSizing: 'border-box',
         bgcolor: 'rgba(0,0,0,0.75)',
         borderRadius: '10px',
@@ -53,6 +57,7 @@ export function Loading({ caption }: { caption?: string }) {
           textShadow: '0.3px 0.5px 1px #0D47A1',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
+          textOverflow: 'ellipsis',
           maxWidth: '100%',
         }}
       >
