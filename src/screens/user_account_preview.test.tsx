@@ -125,6 +125,18 @@ describe('account reply', () => {
     expect(a?.rooms).toEqual([{ id: 42, name: 'Room', description: '', room_dpicture: null }]);
   });
 
+  it('takes a room picture of "null" or empty text as no picture', () => {
+    const a = readProfileAccount({
+      user_details: { date_joined: '2024-01-01T00:00:00Z' },
+      public_chatrooms: [
+        { id: 1, name: 'A', room_dpicture: 'null' },
+        { id: 2, name: 'B', room_dpicture: '' },
+        { id: 3, name: 'C', room_dpicture: 'https://cdn.test/roomdp/c.png' },
+      ],
+    });
+    expect(a?.rooms.map((r) => r.room_dpicture)).toEqual([null, null, 'https://cdn.test/roomdp/c.png']);
+  });
+
   it.each([[{}], [{ user_details: { bio: 'x' } }], [{ user_details: { date_joined: 'not a date' } }], [[1, 2]]])(
     'ignores %j',
     (reply) => expect(readProfileAccount(reply)).toBeNull(),

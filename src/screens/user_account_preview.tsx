@@ -105,6 +105,9 @@ export interface ProfileAccount {
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/** A room without a picture is stored with the text "null". */
+const roomPicture = (v: unknown): string | null => (typeof v === 'string' && v !== '' && v !== 'null' ? v : null);
+
 /** The page's reading of an account reply; null when it has no `user_details` or no join date. */
 export function readProfileAccount(reply: unknown): ProfileAccount | null {
   if (!isObj(reply) || !isObj(reply.user_details)) return null;
@@ -130,7 +133,7 @@ export function readProfileAccount(reply: unknown): ProfileAccount | null {
       id: typeof r.id === 'number' ? r.id : null,
       name: textOrNull(r.name) ?? '',
       description: textOrNull(r.description) ?? '',
-      room_dpicture: textOrNull(r.room_dpicture),
+      room_dpicture: roomPicture(r.room_dpicture),
     })),
   };
 }
