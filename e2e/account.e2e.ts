@@ -131,4 +131,27 @@ test.describe('own account', () => {
       display_name: null,
     });
   });
+
+  test("a public room's card opens whole over another user's profile", async ({ page, signIn }) => {
+    await signIn('demo');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+    await page.goto('/');
+    await page.getByRole('button', { name: "Alice Wanjiru's profile" }).first().tap({ timeout: 15_000 });
+    await page.getByRole('tab', { name: 'About' }).tap();
+    const hikers = page.getByRole('button', { name: 'Room Hikers' });
+    // Stored without a picture: the forum symbol stands in, no broken image.
+    await expect(hikers.locator('img')).toHaveCount(0);
+    await hikers.tap();
+    const card = page.getByRole('article', { name: 'Room card Hikers' });
+    await expect(card).toBeVisible();
+    const dialog = (await page.locator('.MuiDialog-paper').filter({ has: card }).boundingBox())!;
+    for (const name of ['Join Room', 'View Room']) {
+      const b = (await card.getByRole('button', { name }).boundingBox())!;
+      expect(b.y + b.height, `${name} lies inside the dialog`).toBeLessThanOrEqual(dialog.y + dialog.height);
+    }
+    await shot(page, 'profile-room-card');
+    await page.goBack();
+    await expect(card).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'About' })).toBeVisible();
+  });
 });

@@ -77,9 +77,10 @@ function messageDialog(text: string) {
 export function showRoomCard(roomId: number | null): void {
   const card = buildProfileDestination('feedRoomWidget', roomId);
   if (card === null) return;
+  // The box grows with a taller card, so its buttons are not cut off.
   void navigation.showDialog(() => (
     <Box sx={{ bgcolor: DIALOG_BLUE, p: 1 }}>
-      <Box sx={{ width: 300, height: 230 }}>{card}</Box>
+      <Box sx={{ width: 300, minHeight: 230 }}>{card}</Box>
     </Box>
   ));
 }
