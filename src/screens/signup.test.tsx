@@ -244,6 +244,15 @@ describe('CreateAccount', () => {
     expect(restarts).toBe(0);
   });
 
+  it('Back while the success dialog shows keeps the dialog: its buttons are the ways on', async () => {
+    await createdDialog();
+    act(() => void navigation.maybePop());
+    expect(navigation.routeNames()).toEqual(['/', 'CreateAccount']);
+    expect(screen.getByText('Account Created Successfully')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(navigation.routeNames()).toEqual(['PageRouter']);
+  });
+
   it('"Close" in the success dialog restarts the app', async () => {
     await createdDialog();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

@@ -17,7 +17,7 @@ import { DateOfBirthField, GenderSelect, useBirthDate, type Gender } from '../ot
 import { restartApp as restartPlatformApp } from '../platform/appRestart';
 import { env } from '../platform/env';
 import { log } from '../platform/log';
-import { navigation } from '../platform/navigation';
+import { navigation, useOverlayEntry } from '../platform/navigation';
 import { pickedFileUrl, pickFiles, type PickedFile } from '../platform/picker';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
@@ -153,6 +153,9 @@ export function CreateAccount(props: CreateAccountProps) {
   const setBusy = (v: boolean) => {
     if (mounted.current) setBusyState(v);
   };
+  // The account exists now: Back must not return to the sign-up road behind the dialog, whose two
+  // buttons are the only ways on.
+  useOverlayEntry(successShown, () => undefined, { dismissible: false });
 
   const pickPicture = async () => {
     try {
