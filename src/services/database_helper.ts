@@ -6,6 +6,8 @@ import { localIsoString, parseIso8601 } from './chat_time';
 const DB_NAME = 'messages.db';
 const DB_VERSION = 2;
 const TABLE = 'messages';
+// Ids of messages the user deleted on this device, per room: a room's replay of them is not stored again.
+const DELETED = 'deleted_messages';
 const HISTORY_LIMIT = 100;
 const UNSENT_WINDOW_S = 1800;
 
@@ -117,8 +119,12 @@ export class DatabaseHelper {
             });
         },
         // A room's newest messages are read by room and time.
-        onOpen: (b) =>
-          b.execute(`CREATE INDEX IF NOT EXISTS idx_room_jid_timestamp ON ${TABLE}(room_jid, timestamp)`),
+        onOpen: (b) => {
+          b.execute(`CREATE INDEX IF NOT EXISTS idx_room_jid_timestamp ON ${TABLE}(room_jid, timestamp)`);
+          b.execute(
+            `CREATE TABLE IF NOT EXISTS ${DELETED} (id TEXT NOT NULL, room_jid TEXT NOT NULL, PRIMARY KEY (id, room_jid))`,
+          );
+        },
       });
       // A failed open is retried by the next use instead of being remembered.
       opening.catch(() => {
@@ -241,9 +247,28 @@ export class DatabaseHelper {
     return db.update(TABLE, { localFilePath }, { where: 'id = ?', whereArgs: [id] });
   }
 
+  /** Whether the user deleted this room's message with this id (as sent, or as stored beside a namesake). */
+  async wasDeleted(roomJid: string, senderUsername: string, id: string): Promise<boolean> {
+    try {
+      const db = await this.database;
+      const rows = await db.query(`SELECT 1 FROM ${DELETED} WHERE room_jid = ? AND id IN (?, ?) LIMIT 1`, [
+        roomJid,
+        id,
+        `${id}/${roomJid}/${senderUsername}`,
+      ]);
+      return rows.length > 0;
+    } catch (e) {
+      log(`Error checking deleted messages: ${errText(e)}`);
+      return false;
+    }
+  }
+
   async deleteMessagesForRoom(roomJid: string): Promise<number> {
     try {
       const db = await this.database;
+      await db.execute(`INSERT OR IGNORE INTO ${DELETED} (id, room_jid) SELECT id, room_jid FROM ${TABLE} WHERE room_jid = ?`, [
+        roomJid,
+      ]);
       return await db.delete(TABLE, { where: 'room_jid = ?', whereArgs: [roomJid] });
     } catch (e) {
       log(`Error deleting messages for room: ${errText(e)}`);
@@ -255,7 +280,9 @@ export class DatabaseHelper {
     if (!ids.length) return 0;
     try {
       const db = await this.database;
-      return await db.execute(`DELETE FROM ${TABLE} WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+      const marks = ids.map(() => '?').join(',');
+      await db.execute(`INSERT OR IGNORE INTO ${DELETED} (id, room_jid) SELECT id, room_jid FROM ${TABLE} WHERE id IN (${marks})`, ids);
+      return await db.execute(`DELETE FROM ${TABLE} WHERE id IN (${marks})`, ids);
     } catch (e) {
       log(`Error deleting multiple messages: ${errText(e)}`);
       return 0;

@@ -180,3 +180,23 @@ describe('history and streams', () => {
     expect(collect()).toEqual([]);
   });
 });
+
+describe('messages deleted on this device', () => {
+  // The room gives its recent messages again on every join: what the user deleted stays deleted.
+  it.each([
+    ['deleted by id', () => store.deleteMessagesByIds(['1'])],
+    ['cleared with the room', () => store.deleteMessagesForRoom(ROOM)],
+  ])('%s, a replay of the same message is not added back', async (_name, remove) => {
+    await mgr.addMessageIfNotExists(ROOM, m('1'));
+    await mgr.addMessageIfNotExists(ROOM, m('2', { body: 'another' }));
+    await remove();
+    await mgr.loadRoomHistory(ROOM);
+    const got = collect();
+    expect(await mgr.addMessageIfNotExists(ROOM, m('1'))).toBe(false);
+    expect(got).toEqual([]);
+    expect((await store.getMessagesForRoom(ROOM)).map((x) => x.id)).not.toContain('1');
+    // A new message, and the same id from another room, still come in.
+    expect(await mgr.addMessageIfNotExists(ROOM, m('3'))).toBe(true);
+    expect(await mgr.addMessageIfNotExists('other@conference.localhost', m('1', { roomAddress: 'other@conference.localhost' }))).toBe(true);
+  });
+});

@@ -109,6 +109,10 @@ export class RoomMessageManager {
         }
       }
     }
+    if (hasId(message) && (await this.db.wasDeleted(roomJid, message.senderName ?? '', message.id))) {
+      log(`Message deleted on this device, skipping: ${message.id}`);
+      return false;
+    }
     await this.addMessageToRoom(roomJid, message);
     return true;
   }
