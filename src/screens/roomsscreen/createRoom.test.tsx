@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation } from '../../platform/navigation';
 import { pickedFileForTests, setFilePickerForTests } from '../../platform/picker';
@@ -178,5 +178,24 @@ describe('CreateChatRoomScreen', () => {
     await vi.advanceTimersByTimeAsync(11_000);
     expect(requests('POST')).toEqual([]);
     up.mockRestore();
+  });
+});
+
+describe('CreateChatRoomScreen switch notes', () => {
+  it.each([
+    ['About Disabled', /^When a room is disabled, users can join/],
+    ['About Public Room', /^When a room is set to public, anyone can view/],
+  ])('%s: Back closes the note and keeps the form with what was typed', async (button, note) => {
+    open();
+    await userEvent.type(screen.getByLabelText('Chat Room Name'), 'Trail talk');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(note)).toBeInTheDocument();
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByText(note)).toBeNull());
+    expect(navigation.routeNames()).toEqual(['home', 'RoomsScreen', 'page']);
+    expect(screen.getByLabelText('Chat Room Name')).toHaveValue('Trail talk');
+    await userEvent.click(await screen.findByRole('button', { name: button }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText(note)).toBeNull());
   });
 });

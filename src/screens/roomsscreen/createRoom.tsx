@@ -17,7 +17,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/log';
-import { navigation, useRoute } from '../../platform/navigation';
+import { navigation, useOverlayEntry, useRoute } from '../../platform/navigation';
 import { pickFiles, pickedFileUrl, type PickedFile } from '../../platform/picker';
 import { showSnackBar } from '../../platform/snackbar';
 import { JidUtils } from '../../services/jid_utils';
@@ -83,6 +83,8 @@ export function CreateChatRoomScreen({ onRoomCreated, username }: CreateChatRoom
   const [pickedFile, setPickedFile] = useState<PickedFile | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [info, setInfo] = useState<'disabled' | 'public' | null>(null);
+  // An entry of the page stack while open: Back closes the note, not the form with what was typed.
+  const infoShown = useOverlayEntry(info !== null, () => setInfo(null));
   const busy = useRef(false);
   const alive = useRef(true);
   const route = useRoute();
@@ -237,7 +239,7 @@ export function CreateChatRoomScreen({ onRoomCreated, username }: CreateChatRoom
           <Loading caption={loadingCaption} />
         </Box>
       )}
-      <Dialog open={info !== null} onClose={() => setInfo(null)}>
+      <Dialog open={infoShown} onClose={() => setInfo(null)}>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           {info === 'disabled' && <LockIcon aria-hidden />}
           <Typography>{info === 'disabled' ? DISABLED_INFO : PUBLIC_INFO}</Typography>
