@@ -94,6 +94,29 @@ test.describe('short videos', () => {
     await expect(controls).toBeHidden();
   });
 
+  test('a feed opened again starts on the page left, without passing the pages before it', async ({ page, signIn, appEnv, baseURL }) => {
+    await openSharedReel(page, signIn, appEnv, baseURL!, 1);
+    const feed = page.locator('[role=feed]');
+    await feed.evaluate((el) => el.scrollTo({ top: el.clientHeight }));
+    await expect(page.locator('[role=article][aria-current=true]')).toHaveAccessibleName('Short video 2');
+    await page.goBack();
+    await expect(feed).toHaveCount(0);
+    // Where the new feed stands the moment it is drawn (smooth scrolling would still be at the top).
+    await page.evaluate(() => {
+      const w = window as unknown as { firstFeedTop?: number };
+      new MutationObserver((_, obs) => {
+        const el = document.querySelector<HTMLElement>('[role=feed]');
+        if (!el) return;
+        w.firstFeedTop = el.scrollTop / el.clientHeight;
+        obs.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Videos' }).tap();
+    await page.getByRole('button', { name: 'View all' }).tap();
+    await expect(page.locator('[role=article][aria-current=true]')).toHaveAccessibleName('Short video 2');
+    expect(await page.evaluate(() => (window as unknown as { firstFeedTop?: number }).firstFeedTop)).toBe(1);
+  });
+
   test('paging to the last video fetches the list again and the next video plays', async ({ page, stub, signIn, appEnv, baseURL }) => {
     await openSharedReel(page, signIn, appEnv, baseURL!, 1);
     await expect(page.getByRole('article')).toHaveCount(2);

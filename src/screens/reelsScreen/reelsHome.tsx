@@ -114,8 +114,9 @@ export function ReelsHome({ id = null }: ReelsHomeProps) {
 
   useLayoutEffect(() => {
     const el = scroller.current;
+    // At once, not smoothly: a smooth jump would pass the pages before it, each taken for a page change.
     if (el && el.clientHeight > 0 && Math.round(el.scrollTop / el.clientHeight) !== shown)
-      el.scrollTop = shown * el.clientHeight;
+      el.scrollTo({ top: shown * el.clientHeight, behavior: 'instant' });
     // Only when the list first appears or is replaced.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reels.length === 0, reels[0]]);
