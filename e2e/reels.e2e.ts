@@ -120,7 +120,16 @@ test.describe('short videos', () => {
   test('paging to the last video fetches the list again and the next video plays', async ({ page, stub, signIn, appEnv, baseURL }) => {
     await openSharedReel(page, signIn, appEnv, baseURL!, 1);
     await expect(page.getByRole('article')).toHaveCount(2);
+    await stub.fault({ method: 'GET', path: '/api/shorts/', delayMs: 1500, times: 1 });
     await page.getByRole('feed', { name: 'Short videos' }).evaluate((el) => el.scrollTo({ top: el.clientHeight }));
+    // The badge's text keeps to one line.
+    const badgeText = page.getByRole('status').getByText('Loading more reels...');
+    await expect(badgeText).toBeVisible();
+    expect(await badgeText.evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return r.getClientRects().length;
+    })).toBe(1);
     await expect(page.getByRole('article')).toHaveCount(4);
     const current = page.locator('[role=article][aria-current=true]');
     await expect(current).toHaveAccessibleName('Short video 2');

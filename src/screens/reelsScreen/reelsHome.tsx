@@ -175,7 +175,7 @@ export function ReelsHome({ id = null }: ReelsHomeProps) {
                 }}
               >
                 <CircularProgress size={24} thickness={2 * (44 / 24)} sx={{ color: '#fff' }} />
-                <Typography sx={{ color: '#fff', fontSize: '12pt' }}>Loading more reels...</Typography>
+                <Typography sx={{ color: '#fff', fontSize: '12pt', whiteSpace: 'nowrap' }}>Loading more reels...</Typography>
               </Box>
             )}
           </Box>
