@@ -175,6 +175,17 @@ describe('Account', () => {
     expect(screen.queryByText('Update Profile Picture')).toBeNull();
   });
 
+  it('keeps the picture dialog open on a tap outside it and closes it on Back', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Profile picture options' }));
+    expect(await screen.findByRole('dialog', { name: 'Profile picture' })).toBeInTheDocument();
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(screen.getByRole('dialog', { name: 'Profile picture' })).toBeInTheDocument();
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Profile picture' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Account' })).toBeInTheDocument();
+  });
+
   it('says "no image selected" when the picker is cancelled', async () => {
     setFilePickerForTests(async () => []);
     open();

@@ -197,7 +197,8 @@ export function Account(props: AccountProps) {
           <Button onClick={() => close()}>Close</Button>
         </Box>
       ),
-      { dismissible: false },
+      // A tap outside leaves it open; Back still closes it.
+      { dismissible: false, closeOnBack: true },
     );
   };
 
