@@ -27,6 +27,15 @@ describe('AccountSettings', () => {
     expect([...(await SharedPreferences.getInstance()).getKeys()].sort()).toEqual(before);
   });
 
+  it('Back with a privacy menu open closes the menu and keeps the page', async () => {
+    push(<AccountSettings />, 'settings');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'show Contact details' }));
+    await screen.findByRole('listbox');
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(navigation.routeNames().at(-1)).toBe('settings');
+  });
+
   it('signs out only after "Yes" in the dialog', async () => {
     const restarts: number[] = [];
     setAppRestartForTests(() => void restarts.push(1));

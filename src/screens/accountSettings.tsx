@@ -12,6 +12,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { Localuser } from '../models/localuser';
 import { restartApp } from '../platform/appRestart';
+import { useMenuOnStack } from './menu_on_stack';
 import { navigation } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { fetchBlockedUsers, unblockUser } from '../services/Blockingdialog';
@@ -35,6 +36,7 @@ export async function signOut(): Promise<void> {
 
 /** A drop-down that can be opened but keeps no choice. */
 function InertChoice({ label }: { label: string }) {
+  const menu = useMenuOnStack();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
       <Typography>{label}</Typography>
@@ -44,6 +46,7 @@ function InertChoice({ label }: { label: string }) {
         displayEmpty
         onChange={() => undefined}
         inputProps={{ 'aria-label': label }}
+        {...menu}
         sx={{ minWidth: 90 }}
       >
         {CHOICES.map((c) => (

@@ -94,4 +94,15 @@ describe('ReportUserPage', () => {
     expect(screen.queryByText('Please select a reason')).toBeNull();
     expect(navigation.routeNames().at(-1)).toBe('report');
   });
+
+  it('Back with the reason menu open closes the menu and keeps the page', async () => {
+    open(ACCOUNT);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Reason for reporting' }));
+    await screen.findByRole('listbox');
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(navigation.routeNames().at(-1)).toBe('report');
+    await choose('Spam or scam');
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Reason for reporting' })).toHaveTextContent('Spam or scam'));
+  });
 });

@@ -12,6 +12,7 @@ import ReportIcon from '@mui/icons-material/Report';
 import ReportOffIcon from '@mui/icons-material/ReportOff';
 import { useState } from 'react';
 import { log } from '../platform/log';
+import { useMenuOnStack } from './menu_on_stack';
 import { navigation } from '../platform/navigation';
 import { blockUser as sendBlock } from '../services/Blockingdialog';
 import { storedToken } from '../services/webservice';
@@ -79,6 +80,7 @@ export function ReportUserPage(props: ReportUserPageProps) {
   const [reason, setReason] = useState('');
   const [message, setMessage] = useState('');
   const [reasonError, setReasonError] = useState(false);
+  const reasonMenu = useMenuOnStack();
 
   const validate = () => {
     const ok = reason !== '';
@@ -139,6 +141,7 @@ export function ReportUserPage(props: ReportUserPageProps) {
           }}
           error={reasonError}
           helperText={reasonError ? 'Please select a reason' : undefined}
+          slotProps={{ select: reasonMenu }}
         >
           {REPORT_REASONS.map((r) => (
             <MenuItem key={r} value={r}>

@@ -23,6 +23,7 @@ import { useState, type ReactElement } from 'react';
 import type { Localuser } from '../../../models/localuser';
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
+import { useMenuOnStack } from '../../menu_on_stack';
 import { SharedPreferences } from '../../../platform/preferences';
 import { showSnackBar, SnackColors } from '../../../platform/snackbar';
 import { buildDestination } from '../../home/destinations';
@@ -55,8 +56,21 @@ export function _buildDropdown(
   onChanged: (member: string) => void,
   value: string | null,
 ) {
+  return <Dropdown key={label} icon={icon} members={members} label={label} onChanged={onChanged} value={value} />;
+}
+
+interface DropdownProps {
+  icon: ReactElement;
+  members: readonly string[];
+  label: string;
+  onChanged: (member: string) => void;
+  value: string | null;
+}
+
+function Dropdown({ icon, members, label, onChanged, value }: DropdownProps) {
+  const menu = useMenuOnStack();
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
       <Box sx={{ color: '#673ab7', display: 'flex' }} aria-hidden>
         {icon}
       </Box>
@@ -67,6 +81,7 @@ export function _buildDropdown(
         label={label}
         value={value ?? ''}
         onChange={(e) => onChanged(e.target.value)}
+        slotProps={{ select: menu }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px' } }}
       >
         {members.map((m) => (

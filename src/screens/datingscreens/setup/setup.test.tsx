@@ -287,6 +287,19 @@ describe('SelectionScreen', () => {
     expect((await SharedPreferences.getInstance()).getBool('has_dating_profile')).toBeNull();
   });
 
+  it('Back with a menu open closes the menu and keeps the choices made', async () => {
+    openForm();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Education' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'highSchool' }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Kids' }));
+    await screen.findByRole('listbox');
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(screen.getByText('Complete Your Profile')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Education' })).toHaveTextContent('highSchool');
+  });
+
   it('a failed request shows its error and stays', async () => {
     svc.use(mswHttp.post(`${API}/createuserinfo/`, () => HttpResponse.error()));
     openForm();
