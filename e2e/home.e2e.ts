@@ -95,6 +95,22 @@ test.describe('signed-in home', () => {
     await menu.getByRole('button', { name: 'About' }).click();
     await expect(page.getByText('About Us').first()).toBeVisible();
   });
+
+  test('after a Back on the home screen itself, Back still closes the pages opened later', async ({ page, signIn }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    // Nothing to close: the app stays.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('button', { name: 'Notifications', exact: true }).tap();
+      await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    }
+  });
 });
 
 /** N posts as the feed returns them, for the feed cache. */

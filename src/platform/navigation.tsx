@@ -379,9 +379,19 @@ export function installBackButton(): void {
     });
     return;
   }
-  // One guard entry: each browser back lands on popstate, pops one level and re-arms the guard.
-  history.pushState({ talvoriaGuard: true }, '');
+  // One guard entry: each browser back lands on popstate, pops one level and re-arms the guard. A back
+  // with nothing to pop uses the guard up; it is set again as soon as something opens over the first
+  // page, or the next back would leave the app from under that page.
+  const guard = { talvoriaGuard: true };
+  let armed = true;
+  history.pushState(guard, '');
   window.addEventListener('popstate', () => {
-    if (navigation.maybePop()) history.pushState({ talvoriaGuard: true }, '');
+    if (navigation.maybePop()) history.pushState(guard, '');
+    else armed = false;
+  });
+  listeners.add(() => {
+    if (armed || !navigation.canPop()) return;
+    armed = true;
+    history.pushState(guard, '');
   });
 }
