@@ -179,15 +179,24 @@ describe('recent searches', () => {
     expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['Hills', 'hills']);
     await userEvent.click(within(list).getByRole('option', { name: 'hills' }));
     await waitFor(() => expect(got.map((g) => g.q)).toEqual(['', 'hills']));
+    await idle();
+    // A suggestion picked with the keys searches too.
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'la{ArrowDown}{Enter}');
+    await waitFor(() => expect(got.map((g) => g.q)).toEqual(['', 'hills', 'lake']));
   });
 
   it('Enter on typed text does not search; the arrow searches and empties the field, the results stay', async () => {
     const got = searchService();
     renderSearch('');
     await idle();
+    // The keyboard offers no search key of its own: its action key is "done" and puts the keyboard away.
+    expect(field()).toHaveAttribute('enterkeyhint', 'done');
     await userEvent.type(field(), 'hills{Enter}');
     await new Promise((r) => setTimeout(r, 30));
     expect(got).toHaveLength(1);
+    expect(field()).not.toHaveFocus();
+    expect(field()).toHaveValue('hills');
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     await idle();
     expect(got.map((g) => g.q)).toEqual(['', 'hills']);

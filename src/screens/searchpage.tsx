@@ -333,6 +333,14 @@ export function SearchPage(props: SearchPageProps) {
               void _fetchData(value);
             }
           }}
+          onKeyDown={(e) => {
+            // Enter on the typed text (no suggestion picked) closes the keyboard and the suggestions.
+            const input = e.target as HTMLInputElement;
+            if (e.key !== 'Enter' || input.getAttribute('aria-activedescendant')) return;
+            (e as typeof e & { defaultMuiPrevented?: boolean }).defaultMuiPrevented = true;
+            setSuggesting(false);
+            input.blur();
+          }}
           renderOption={({ key, ...rest }, option) => (
             <li key={key} {...rest}>
               <HistoryIcon fontSize="small" sx={{ mr: 1.5, color: 'grey.600' }} />
@@ -350,7 +358,8 @@ export function SearchPage(props: SearchPageProps) {
                 htmlInput: {
                   ...params.slotProps.htmlInput,
                   'aria-label': 'Search for posts, users, reels...',
-                  enterKeyHint: 'search',
+                  // Only the arrow and the suggestions search: the keyboard's key only puts it away.
+                  enterKeyHint: 'done',
                 },
                 input: {
                   ...params.slotProps.input,
