@@ -15,7 +15,7 @@ export function Loading({ caption }: { caption?: string }) {
         width: 'fit-content',
         minWidth: 80,
         maxWidth: '90vw',
-        minHeight: 80,
+        height: 80,
         px: '4px',
         boxSizing: 'border-box',
         bgcolor: 'rgba(0,0,0,0.75)',
