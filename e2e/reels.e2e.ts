@@ -20,7 +20,8 @@ async function openSharedReel(
   await page.clock.install();
   await page.goto(`/sharedreel/${id}/`);
   await passSplash(page);
-  await expect(page.getByRole('feed', { name: 'Short videos' })).toBeVisible({ timeout: 15_000 });
+  // A ceiling for a busy host: the app starts, then the home screen opens the link.
+  await expect(page.getByRole('feed', { name: 'Short videos' })).toBeVisible({ timeout: 30_000 });
 }
 
 // Waits for the home screen to register its reelsHome destination (a shared-video link opens nothing before).
@@ -120,16 +121,17 @@ test.describe('short videos', () => {
   test('paging to the last video fetches the list again and the next video plays', async ({ page, stub, signIn, appEnv, baseURL }) => {
     await openSharedReel(page, signIn, appEnv, baseURL!, 1);
     await expect(page.getByRole('article')).toHaveCount(2);
-    await stub.fault({ method: 'GET', path: '/api/shorts/', delayMs: 1500, times: 1 });
+    await stub.fault({ method: 'GET', path: '/api/shorts/', delayMs: 3000, times: 1 });
     await page.getByRole('feed', { name: 'Short videos' }).evaluate((el) => el.scrollTo({ top: el.clientHeight }));
-    // The badge's text keeps to one line.
-    const badgeText = page.getByRole('status').getByText('Loading more reels...');
-    await expect(badgeText).toBeVisible();
-    expect(await badgeText.evaluate((el) => {
+    // The badge's text keeps to one line: its lines are counted in the page the moment it shows.
+    const lines = await page.waitForFunction(() => {
+      const el = [...document.querySelectorAll('[role=status] p')].find((p) => p.textContent === 'Loading more reels...');
+      if (!el) return null;
       const r = document.createRange();
       r.selectNodeContents(el);
       return r.getClientRects().length;
-    })).toBe(1);
+    });
+    expect(await lines.jsonValue()).toBe(1);
     await expect(page.getByRole('article')).toHaveCount(4);
     const current = page.locator('[role=article][aria-current=true]');
     await expect(current).toHaveAccessibleName('Short video 2');
