@@ -154,4 +154,30 @@ test.describe('own account', () => {
     await expect(card).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'About' })).toBeVisible();
   });
+
+  test("long unbroken words on another user's profile wrap instead of running off the card", async ({ page, signIn, stub }) => {
+    const word = 'Supercalifragilisticexpialidocious'.repeat(4);
+    await stub.seed({ users: [{ username: 'alice', bio: `${word} end`, city: word, first_name: word, display_name: `Alice ${word}` }] });
+    await signIn('demo');
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
+    await page.goto('/');
+    await page.getByRole('button', { name: /^Alice .*'s profile$/ }).first().tap({ timeout: 15_000 });
+    await expect(page.getByText(/^Bio/)).toBeVisible();
+    await page.getByRole('tab', { name: 'About' }).tap();
+    const about = page.getByRole('tabpanel', { name: 'About' });
+    await expect(about.getByText(`Names: ${word}`, { exact: false })).toBeVisible();
+    const overflowing = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="tabpanel"] *, [role="tabpanel"]')]
+          .concat([...document.querySelectorAll('p, span')].filter((e) => e.textContent?.startsWith('Bio')))
+          .filter((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).display !== 'inline')
+          .map((e) => e.textContent?.slice(0, 30)),
+      );
+    expect(await overflowing()).toEqual([]);
+    // The header keeps within its banner: the location stays one line.
+    const box = (await page.getByText(/^Bio/).locator('xpath=..').boundingBox())!;
+    const bar = (await page.getByRole('button', { name: /Followers/ }).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    await shot(page, 'profile-long-words');
+  });
 });

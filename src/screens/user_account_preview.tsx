@@ -564,7 +564,7 @@ export function UserAccountPreview({ username, token }: UserAccountPreviewProps)
                 </Box>
               )}
             </Box>
-            <Box sx={{ position: 'relative', flex: 1, minWidth: 0, bgcolor: 'rgba(13,71,161,0.55)', color: '#fff', borderRadius: 2, p: 1, minHeight: 60 }}>
+            <Box sx={{ position: 'relative', flex: 1, minWidth: 0, bgcolor: 'rgba(13,71,161,0.55)', color: '#fff', borderRadius: 2, p: 1, minHeight: 60, overflowWrap: 'anywhere' }}>
               {account && (
                 <Typography
                   sx={{ fontStyle: 'italic', fontSize: 13, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden', pr: isMe ? 4 : 0 }}
@@ -575,8 +575,10 @@ export function UserAccountPreview({ username, token }: UserAccountPreviewProps)
               )}
               {account?.city && (
                 <Typography sx={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <LocationOnIcon aria-hidden sx={{ fontSize: 16 }} />
-                  {`${account.city}, ${account.country ?? ''}`}
+                  <LocationOnIcon aria-hidden sx={{ fontSize: 16, flex: 'none' }} />
+                  <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {`${account.city}, ${account.country ?? ''}`}
+                  </Box>
                 </Typography>
               )}
               {isMe && (
@@ -627,7 +629,8 @@ export function UserAccountPreview({ username, token }: UserAccountPreviewProps)
         )}
         {tab === 2 && (
           <Box role="tabpanel" aria-label="About" sx={{ p: 1, pb: 10 }}>
-            <Box sx={{ bgcolor: '#fff', borderRadius: 3, boxShadow: 2, p: 2 }}>
+            {/* Long words break rather than run off the card. */}
+            <Box sx={{ bgcolor: '#fff', borderRadius: 3, boxShadow: 2, p: 2, overflowWrap: 'anywhere' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <PersonIcon aria-hidden sx={{ color: BLUE }} />
                 <Typography sx={{ fontWeight: 700 }}>{account?.displayName ?? '...'}</Typography>
