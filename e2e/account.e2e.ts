@@ -180,4 +180,19 @@ test.describe('own account', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     await shot(page, 'profile-long-words');
   });
+
+  test('long unbroken words on the own account page wrap inside its card', async ({ page, signIn, stub }) => {
+    const word = 'Supercalifragilisticexpialidocious'.repeat(4);
+    await stub.seed({ users: [{ username: 'demo', first_name: word, city: word }] });
+    await signIn('demo');
+    await openAccount(page);
+    await expect(page.getByText(`Names: ${word}`, { exact: false })).toBeVisible();
+    const overflowing = await page.evaluate(() =>
+      [...document.querySelectorAll('.MuiCard-root, .MuiCard-root *')]
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).display !== 'inline')
+        .map((e) => e.textContent?.slice(0, 30)),
+    );
+    expect(overflowing).toEqual([]);
+    await shot(page, 'account-long-words');
+  });
 });

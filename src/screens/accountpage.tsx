@@ -265,7 +265,8 @@ export function Account(props: AccountProps) {
             </Typography>
           </Box>
         </Box>
-        <Card sx={{ width: '100%', p: 2, boxSizing: 'border-box' }}>
+        {/* Long words break rather than run off the card. */}
+        <Card sx={{ width: '100%', p: 2, boxSizing: 'border-box', overflowWrap: 'anywhere' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PersonIcon aria-hidden />
             <Typography sx={{ fontWeight: 700 }}>{shownName ?? '...'}</Typography>
