@@ -21,7 +21,7 @@ import { resetUploadsForTests } from '../../../widgets/room/room_media_upload';
 import { roomCustomText } from '../../../widgets/room/room_rules';
 import { resetSenderCardsForTests } from '../../../widgets/room/sender_card';
 import { API, fakeService, json, mswHttp } from '../../../test/fake_service';
-import { ChatScreen, type ChatScreenProps } from './chatScreen';
+import { ChatScreen, openRoomInfo, type ChatScreenProps } from './chatScreen';
 
 const clipboard = vi.hoisted(() => ({ text: [] as string[] }));
 vi.mock('../../../platform/clipboard', () => ({
@@ -215,6 +215,18 @@ describe('room information page', () => {
       username: 'ann',
     });
     expect(JSON.parse(infoPages.props[0].myInfoJson as string)).toMatchObject({ id: 1, role: 'admin' });
+  });
+
+  it('a second tap while the information page is on its way opens nothing more', async () => {
+    navigation.setRoot(<div />, { name: 'ChatScreen' });
+    render(<Navigator />);
+    const p = { description: '', isDisabled: false, roomId: 1, roomAddress: ROOM, roomName: 'Lounge', username: 'ann' };
+    const me = { id: 1, role: 'admin', user: { username: 'ann' } };
+    await Promise.all([openRoomInfo(p, me), openRoomInfo(p, me)]);
+    expect(navigation.routeNames()).toEqual(['ChatScreen', 'RoomAccountPreview']);
+    act(() => void navigation.maybePop());
+    await openRoomInfo(p, me);
+    expect(navigation.routeNames()).toEqual(['ChatScreen', 'RoomAccountPreview']);
   });
 
   it('opens from Unlock on a locked room for an admin', async () => {

@@ -63,14 +63,21 @@ const ROW_HEIGHT_GUESS = 128;
 // How long after a scroll to the end rows measured late still pull the list down to the newest.
 const FOLLOW_MS = 1_000;
 
+// A second tap while the page's code loads would open the page twice.
+let openingInfo = false;
+
 /** The room information page with the screen's thirteen values. */
 export async function openRoomInfo(p: ChatScreenProps, myInfo: RoomParticipant | undefined): Promise<void> {
+  if (openingInfo) return;
+  openingInfo = true;
   let Page: Awaited<ReturnType<typeof loadRoomAccountPreview>>;
   try {
     Page = await loadRoomAccountPreview();
   } catch (e) {
     log(`Could not open the room information: ${e instanceof Error ? e.message : String(e)}`);
     return;
+  } finally {
+    openingInfo = false;
   }
   void navigation.push(
     <Page
