@@ -451,6 +451,19 @@ describe('participants', () => {
     expect(!!screen.queryByText('Remove Participant')).toBe(sees);
   });
 
+  it('a double tap on "Add Participants" opens the page once', async () => {
+    serveRoom();
+    open();
+    const drawer = await openDrawer();
+    const add = await within(drawer).findByText('Add Participants');
+    fireEvent.click(add);
+    fireEvent.click(add);
+    expect(await screen.findByPlaceholderText('participant username')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getAllByPlaceholderText('participant username')).toHaveLength(1);
+    expect(navigation.routeNames().filter((n) => n === 'AddParticipant')).toHaveLength(1);
+  });
+
   it('removes a participant after confirmation, from the service and the XMPP room', async () => {
     serveRoom();
     open();

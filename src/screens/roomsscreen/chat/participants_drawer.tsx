@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { MessagingBloc } from '../../../bloc/messaging/messaging_bloc';
 import { SendMessageEvent } from '../../../bloc/messaging/messaging_event';
 import { Message } from '../../../models/message';
@@ -81,12 +81,18 @@ export function ParticipantsDrawer(p: ParticipantsDrawerProps) {
     else showSnackBar('Not ready Please wait');
   };
 
+  // A second tap while the page's code loads would open the page twice.
+  const openingAdd = useRef(false);
   const addParticipants = async () => {
+    if (openingAdd.current) return;
+    openingAdd.current = true;
     let Page: Awaited<ReturnType<typeof loadAddParticipant>>;
     try {
       Page = await loadAddParticipant();
     } catch (e) {
       return log(`Could not open the add-participant page: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      openingAdd.current = false;
     }
     void navigation.push(<Page roomId={screen.roomId} roomName={screen.roomName} roomAddress={screen.roomAddress} myRole={myInfo?.role} />, {
       name: 'AddParticipant',
