@@ -1,6 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { navigation } from '../../platform/navigation';
 import { DiscoverRooms } from './discoverrooms';
+import { openChatScreen } from './openchat';
 import { API, json, mswHttp, renderPage, room, roomTestKit } from './test_support';
 
 const { service, requests, conn } = roomTestKit();
@@ -46,5 +48,16 @@ describe('DiscoverRooms', () => {
     expect(within(c).getByText('4.5')).toBeInTheDocument();
     expect(within(c).getByText('(2)', { normalizer: (t) => t.trim() })).toBeInTheDocument();
     expect(within(c).getByText('H')).toBeInTheDocument();
+  });
+
+  it('a second "View Room" while the room is on its way opens nothing more', async () => {
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    const r = room(3, { name: 'Hikers' });
+    await Promise.all([openChatScreen(r, 'demo'), openChatScreen(r, 'demo')]);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][1]).toEqual({ name: 'ChatScreen' });
+    await openChatScreen(r, 'demo');
+    expect(push).toHaveBeenCalledTimes(2);
+    push.mockRestore();
   });
 });

@@ -36,19 +36,26 @@ export function chatScreenProps(
   };
 }
 
+// A second tap while the screen's code loads would open the room twice.
+let opening = false;
+
 /** Reads `token`, `displayName` and `profilePicture`, then pushes the room's chat screen. */
 export async function openChatScreen(room: Room, username: string, sharedText?: string | null): Promise<void> {
-  const p = await prefs();
-  const props = chatScreenProps(
-    room,
-    { token: p.getString('token'), displayName: p.getString('displayName'), profilePicture: p.getString('profilePicture') },
-    username,
-    sharedText,
-  );
+  if (opening) return;
+  opening = true;
   try {
+    const p = await prefs();
+    const props = chatScreenProps(
+      room,
+      { token: p.getString('token'), displayName: p.getString('displayName'), profilePicture: p.getString('profilePicture') },
+      username,
+      sharedText,
+    );
     const { ChatScreen } = await import('./chat/chatScreen');
     void navigation.push(<ChatScreen {...props} />, { name: 'ChatScreen' });
   } catch (e) {
     log(`Could not open the room: ${errText(e)}`);
+  } finally {
+    opening = false;
   }
 }
