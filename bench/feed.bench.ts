@@ -125,7 +125,7 @@ async function main(): Promise<void> {
       const { context, page } = await openHome(posts(SCROLL_POSTS, `${app.origin}/assets/`));
       await page.waitForTimeout(500);
       await throttleCpu(page, 4);
-      const run = await scrollAtSteadySpeed(page, '[data-virtuoso-scroller]', SCROLL_SPEED);
+      const run = await scrollAtSteadySpeed(page, '[data-list-scroller]', SCROLL_SPEED);
       const cards = await page.locator('article').count();
       await context.close();
       await clearFaults();

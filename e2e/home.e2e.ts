@@ -154,7 +154,7 @@ test.describe('home feed performance', () => {
     await expect(page.getByRole('article').first()).toContainText('user0');
     expect(await page.getByRole('article').count()).toBeLessThan(40);
 
-    const scroller = page.locator('[data-virtuoso-scroller="true"]');
+    const scroller = page.locator('[data-list-scroller="true"]');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     await expect(page.getByText(/Cached post number (2[0-9]{2})/).first()).toBeVisible();
     expect(await page.getByRole('article').count()).toBeLessThan(40);

@@ -12,18 +12,15 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
-  useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { decodePost, type Post } from '../../models/post';
 import { tryParseDateTime } from '../../services/datetime_text';
 import { tourTargetProps } from '../../platform/tour';
+import { VirtualList } from '../../platform/virtualList';
 import { FeedWidget } from '../../widgets/feed';
 import { FeedShemmerB, FeedShimmer } from '../../widgets/feedshimmer';
 import { PullIndicator, usePullToRefresh } from '../../widgets/pullToRefresh';
@@ -51,12 +48,22 @@ interface FeedCardProps {
   token: string | null;
   username: string | null;
   tourShown: boolean;
-  /** Drawn whole in its first frame (the first screenful) instead of after a stand-in. */
-  eager: boolean;
 }
+
+const shapes = new WeakMap<object, string>();
 
 /** Cards of one shape (kind, media, text form) have about the same height. */
 function cardShape(raw: unknown): string {
+  if (typeof raw !== 'object' || raw === null) return 'none';
+  let shape = shapes.get(raw);
+  if (shape === undefined) {
+    shape = shapeOf(raw);
+    shapes.set(raw, shape);
+  }
+  return shape;
+}
+
+function shapeOf(raw: object): string {
   const post = decodePost(raw);
   if (!post) return 'none';
   const picture = !!post.post_image;
@@ -68,36 +75,14 @@ function cardShape(raw: unknown): string {
   return `${post.is_trending ? 'contest' : 'post'} ${picture} ${video} ${form}`;
 }
 
-// The last drawn height of each card shape; a stand-in takes it, so the swap moves nothing.
-const shapeHeights = new Map<string, number>();
-const STAND_IN_PX = 290;
-
-/**
- * Cards entering the list while it scrolls are drawn in a transition, which yields to the browser
- * between cards so scrolling frames stay short. Meanwhile a plain box as tall as the last card of the same
- * shape stands in; the list draws ahead of what is visible, so it is rarely seen.
- */
-function FeedRow(props: FeedCardProps) {
-  const [whole, setWhole] = useState(props.eager);
-  const shape = useMemo(() => cardShape(props.raw), [props.raw]);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!whole) startTransition(() => setWhole(true));
-    else if (box.current) shapeHeights.set(shape, box.current.offsetHeight);
-  }, [whole, shape]);
-  if (!whole) return <div style={{ height: shapeHeights.get(shape) ?? STAND_IN_PX }} />;
-  return (
-    <div ref={box}>
-      <FeedCard {...props} />
-    </div>
-  );
-}
+// A card's height before it is first drawn, when no card of its shape has been drawn yet.
+const CARD_GUESS_PX = 290;
 
 /**
  * The card of one feed element: a contest card for trending posts, an ordinary card otherwise. Drawn again
  * only when its post or the session changes, not each time the list's visible range moves.
  */
-const FeedCard = memo(function FeedCard({ raw, token, username, tourShown }: Omit<FeedCardProps, 'eager'>) {
+const FeedCard = memo(function FeedCard({ raw, token, username, tourShown }: FeedCardProps) {
   const decoded = decodePost(raw);
   if (!decoded) return <div style={{ height: 1 }} />;
   const post = withDisplayName(decoded);
@@ -117,8 +102,8 @@ const FeedCard = memo(function FeedCard({ raw, token, username, tourShown }: Omi
   return <FeedWidget {...feedWidgetProps(post, ctx)} />;
 });
 
-export function feedCard(raw: unknown, s: HomeState, eager = true): ReactNode {
-  return <FeedRow raw={raw} token={s.token} username={s.username} tourShown={s.tourShown} eager={eager} />;
+export function feedCard(raw: unknown, s: HomeState): ReactNode {
+  return <FeedCard raw={raw} token={s.token} username={s.username} tourShown={s.tourShown} />;
 }
 
 export interface ComposerActions {
@@ -252,15 +237,24 @@ export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
     setScroller(el instanceof HTMLElement ? el : null);
   }, []);
 
-  useEffect(() => {
-    if (!scroller) return;
-    const report = () =>
-      s.feedScrollController.report(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
-    scroller.addEventListener('scroll', report, { passive: true });
-    return () => scroller.removeEventListener('scroll', report);
-  }, [scroller, s]);
+  const report = useCallback((top: number, max: number) => s.feedScrollController.report(top, max), [s]);
 
   const count = placeholderState ? 1 + PLACEHOLDERS.length : s.feed.length + (s.isLoadingMore ? 1 : 0);
+
+  const itemKey = useCallback(
+    (i: number) => {
+      if (placeholderState) return `placeholder-${i}`;
+      const id = (s.feed[i] as { id?: unknown } | null)?.id;
+      return i === 0 ? 'header' : id != null ? `post-${String(id)}-${i}` : `row-${i}`;
+    },
+    // The feed list is replaced, never changed in place, when posts arrive.
+    [placeholderState, s.feed],
+  );
+  const estimate = useCallback((i: number) => (i === 0 ? 230 : CARD_GUESS_PX), []);
+  const sizeGroup = useCallback(
+    (i: number) => (placeholderState || i === 0 ? `row-${i}` : cardShape(s.feed[i])),
+    [placeholderState, s.feed],
+  );
 
   const row = (i: number): ReactNode => {
     if (placeholderState) {
@@ -279,28 +273,26 @@ export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
         </Box>
       );
     if (i === 0) return header(!s.tourShown);
-    return feedCard(s.feed[i], s, i < FIRST_SCREEN_ROWS);
+    return feedCard(s.feed[i], s);
   };
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PullIndicator pull={pull} refreshing={refreshing} label="Refreshing feed" />
-      <Virtuoso
+      <VirtualList
         // A new list when the posts arrive: its first rows are drawn in the same frame, before any measuring.
         key={placeholderState ? 'placeholder' : 'posts'}
-        initialItemCount={Math.min(count, 4)}
+        initialCount={Math.min(count, FIRST_SCREEN_ROWS)}
         style={{ flex: 1 }}
         aria-label="Feed"
         scrollerRef={scrollerRef}
-        totalCount={count}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
-        computeItemKey={(i) => {
-          if (placeholderState) return `placeholder-${i}`;
-          const el = s.feed[i];
-          const id = (el as { id?: unknown } | null)?.id;
-          return i === 0 ? 'header' : id != null ? `post-${String(id)}-${i}` : `row-${i}`;
-        }}
-        itemContent={(i) => <div style={{ paddingBottom: 2 }}>{row(i)}</div>}
+        onScroll={report}
+        count={count}
+        ahead={{ top: 600, bottom: 1600 }}
+        itemKey={itemKey}
+        estimate={estimate}
+        sizeGroup={sizeGroup}
+        renderItem={(i) => <div style={{ paddingBottom: 2 }}>{row(i)}</div>}
       />
     </Box>
   );

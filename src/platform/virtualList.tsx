@@ -1,0 +1,251 @@
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+
+export interface VirtualListProps {
+  count: number;
+  /** A row's identity; a measured height follows its key. */
+  itemKey(index: number): string;
+  renderItem(index: number): ReactNode;
+  /** Height of a row before it has been drawn. */
+  estimate(index: number): number;
+  /** Rows of one group have about the same height: an undrawn row takes the last drawn height of its group. */
+  sizeGroup?(index: number): string;
+  /** Rows drawn in the first frame, before the viewport is known. */
+  initialCount?: number;
+  /** Pixels drawn beyond the viewport, above and below. */
+  ahead?: { top: number; bottom: number };
+  /** The scrolling element, once mounted. */
+  scrollerRef?(el: HTMLElement | null): void;
+  /** Every scroll: the offset and the largest offset. */
+  onScroll?(top: number, max: number): void;
+  style?: CSSProperties;
+  'aria-label'?: string;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+const DEFAULT_AHEAD = { top: 600, bottom: 1600 };
+// The drawn rows are topped up once less than this share of `ahead` is left, so scrolling mostly
+// moves pixels and only now and then asks for rows.
+const REFILL_SHARE = 0.4;
+
+/** Index of the row that holds offset `y` (tops: count + 1 ascending offsets). */
+export function rowAt(tops: Float64Array, count: number, y: number): number {
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid + 1] <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return Math.max(0, lo);
+}
+
+/** The rows to draw for a viewport at `top` of `height`. */
+export function rowsFor(tops: Float64Array, count: number, top: number, height: number, ahead: { top: number; bottom: number }): Range {
+  if (count === 0) return { start: 0, end: 0 };
+  const start = rowAt(tops, count, Math.max(0, top - ahead.top));
+  const end = Math.min(count, rowAt(tops, count, top + height + ahead.bottom) + 1);
+  return { start, end };
+}
+
+/**
+ * A scrolling list that draws only the rows near the viewport. The drawn rows stack in the normal
+ * flow, padded down to the first one's offset, so a row that grows pushes the rows after it without
+ * script. Scrolling reaches React only when the drawn rows run short, and rows drawn ahead of the
+ * viewport are drawn in a transition, which yields to the browser between rows. A row above the
+ * viewport that changes height moves the scroll position with it, so what is on screen stays put.
+ */
+export function VirtualList(props: VirtualListProps) {
+  const { count, itemKey, renderItem, onScroll } = props;
+  const aheadTop = props.ahead?.top ?? DEFAULT_AHEAD.top;
+  const aheadBottom = props.ahead?.bottom ?? DEFAULT_AHEAD.bottom;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const viewport = useRef(0);
+  const [range, setRange] = useState<Range>(() => ({ start: 0, end: Math.min(count, props.initialCount ?? 4) }));
+  const drawn = useRef(range);
+  const pending = useRef(false);
+
+  // Measured heights by key; offsets of every row from them and the estimates, rebuilt when either changes.
+  const heights = useRef(new Map<string, number>());
+  const groupHeights = useRef(new Map<string, number>());
+  const sizing = useRef(props);
+  sizing.current = props;
+  const keys = useMemo(() => Array.from({ length: count }, (_, i) => itemKey(i)), [count, itemKey]);
+  const layout = useRef({ keys, tops: new Float64Array(1), stale: true });
+  if (layout.current.keys !== keys) layout.current = { keys, tops: layout.current.tops, stale: true };
+  const tops = useCallback((): Float64Array => {
+    const l = layout.current;
+    if (l.stale) {
+      const { estimate, sizeGroup } = sizing.current;
+      const t = new Float64Array(l.keys.length + 1);
+      for (let i = 0; i < l.keys.length; i++) {
+        const h = heights.current.get(l.keys[i]) ?? (sizeGroup && groupHeights.current.get(sizeGroup(i))) ?? estimate(i);
+        t[i + 1] = t[i] + h;
+      }
+      l.tops = t;
+      l.stale = false;
+    }
+    return l.tops;
+  }, []);
+
+  /** Tops up the drawn rows around the scroll position when they run short. */
+  const check = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const n = layout.current.keys.length;
+    const top = el.scrollTop;
+    const height = viewport.current || el.clientHeight;
+    const t = tops();
+    const r = drawn.current;
+    const start = Math.min(r.start, n);
+    const end = Math.min(r.end, n);
+    const shortAbove = start > 0 && t[start] > top - aheadTop * REFILL_SHARE;
+    const shortBelow = end < n && t[end] < top + height + aheadBottom * REFILL_SHARE;
+    if (!shortAbove && !shortBelow && r.end <= n) return;
+    const next = rowsFor(t, n, top, height, { top: aheadTop, bottom: aheadBottom });
+    if (next.start === r.start && next.end === r.end) return;
+    // What is on screen is drawn at once; what lies ahead waits for idle moments.
+    if (t[start] > top || t[end] < top + height || end === start) {
+      drawn.current = next;
+      setRange(next);
+      return;
+    }
+    if (pending.current) return;
+    pending.current = true;
+    startTransition(() => setRange(next));
+  }, [aheadTop, aheadBottom, tops]);
+
+  useLayoutEffect(() => {
+    drawn.current = range;
+    pending.current = false;
+    if (content.current) content.current.style.height = `${tops()[layout.current.keys.length]}px`;
+  });
+
+  // A new count (posts arriving, more loaded) may leave the drawn rows short.
+  useLayoutEffect(() => {
+    check();
+  }, [keys, check]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const scrolled = () => {
+      check();
+      onScroll?.(el.scrollTop, Math.max(0, tops()[layout.current.keys.length] - viewport.current));
+    };
+    el.addEventListener('scroll', scrolled, { passive: true });
+    return () => el.removeEventListener('scroll', scrolled);
+  }, [check, onScroll, tops]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      viewport.current = el.clientHeight;
+      check();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [check]);
+
+  // One observer measures every drawn row; it reports after layout, so reading positions is cheap there.
+  const checkRef = useRef(check);
+  checkRef.current = check;
+  const measurer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    return new ResizeObserver((entries) => {
+      const el = scroller.current;
+      if (!el) return;
+      const l = layout.current;
+      const t = tops();
+      const index = new Map<string, number>();
+      let shift = 0;
+      let changed = false;
+      for (const e of entries) {
+        const key = (e.target as HTMLElement).dataset.key;
+        if (key === undefined) continue;
+        const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
+        if (index.size === 0) l.keys.forEach((k, i) => index.set(k, i));
+        const i = index.get(key);
+        if (i === undefined) continue;
+        const before = t[i + 1] - t[i];
+        if (Math.abs(before - h) < 0.5 && heights.current.has(key)) continue;
+        heights.current.set(key, h);
+        const group = sizing.current.sizeGroup?.(i);
+        if (group !== undefined) groupHeights.current.set(group, h);
+        changed = true;
+        if (t[i + 1] <= el.scrollTop) shift += h - before;
+      }
+      if (!changed) return;
+      l.stale = true;
+      if (content.current) content.current.style.height = `${tops()[l.keys.length]}px`;
+      if (shift !== 0) el.scrollTop += shift;
+      checkRef.current();
+    });
+  }, [tops]);
+  useEffect(() => () => measurer?.disconnect(), [measurer]);
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      props.scrollerRef?.(el);
+    },
+    // The owner's ref is read once, as a DOM ref would be.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const start = Math.min(range.start, count);
+  const end = Math.min(range.end, count);
+  const t = tops();
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++)
+    rows.push(
+      <Row key={keys[i]} rowKey={keys[i]} measurer={measurer}>
+        {renderItem(i)}
+      </Row>,
+    );
+
+  return (
+    <div
+      ref={setScroller}
+      data-list-scroller="true"
+      aria-label={props['aria-label']}
+      style={{ overflowY: 'auto', overflowX: 'hidden', overflowAnchor: 'none', ...props.style }}
+    >
+      <div ref={content} style={{ boxSizing: 'border-box', paddingTop: t[start] }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+function Row({ rowKey, measurer, children }: { rowKey: string; measurer: ResizeObserver | null; children: ReactNode }) {
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !measurer) return;
+      measurer.observe(el);
+      return () => measurer.unobserve(el);
+    },
+    [measurer],
+  );
+  return (
+    <div ref={ref} data-key={rowKey}>
+      {children}
+    </div>
+  );
+}
