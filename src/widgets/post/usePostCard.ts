@@ -87,18 +87,27 @@ export function usePostCard({
     abort.current = controller;
     base.current = readApiBase();
     const signal = controller.signal;
-    const start = () => {
-      if (signal.aborted || postId === null) return;
-      if (loadAuthor)
+    const loads: (() => void)[] = [];
+    if (loadAuthor)
+      loads.push(() =>
         void getdata(base.current, authorUsername, signal).then(
           (r) => r && !signal.aborted && setAuthorPicture(r.profile_picture),
-        );
-      void getcomments(base.current, postId, signal).then((r) => r && !signal.aborted && setCommentList(r));
-      void reloadLikes();
-      if (contest) void reloadVotes();
+        ),
+      );
+    loads.push(() => void getcomments(base.current, postId!, signal).then((r) => r && !signal.aborted && setCommentList(r)));
+    loads.push(() => void reloadLikes());
+    if (contest) loads.push(() => void reloadVotes());
+    // Each load starts in a task of its own: starting a card's four or five requests in one task held up
+    // a frame of the scrolling feed.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const start = (i: number) => {
+      timer = null;
+      if (signal.aborted || postId === null || i >= loads.length) return;
+      loads[i]();
+      timer = setTimeout(() => start(i + 1), 0);
     };
-    const timer = startDelayMs > 0 ? setTimeout(start, startDelayMs) : null;
-    if (!timer) start();
+    if (startDelayMs > 0) timer = setTimeout(() => start(0), startDelayMs);
+    else start(0);
     return () => {
       if (timer) clearTimeout(timer);
       controller.abort();
