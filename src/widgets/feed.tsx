@@ -1,42 +1,16 @@
-import type { CSSProperties } from 'react';
 import { navigation } from '../platform/navigation';
 import type { FeedWidgetProps } from './post/cardProps';
-import { CARD_SHADOW, CardActions, PostTimeRow, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
+import { CardActions, PostTimeRow, TextPanel, openCommentsPage, openPicturePage } from './post/cardParts';
 import { openFromOverlay, openPostDestination, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
 import { AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NetImage } from './post/parts';
 import { FEED_READ_MORE, feedTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
-import { PlainButton, PlainIcon } from './post/plain';
-import { ACTIONS_ROW, CARD_ROW, READ_MORE, text, textBox } from './post/cardStyles';
+import { PlainButton } from './post/plain';
 import { POST_SHARE_MESSAGE, sharePost } from './share_widget';
 import { videoAddress } from '../models/post';
 
 export type { FeedWidgetProps } from './post/cardProps';
-
-const AUTHOR_COLUMN: CSSProperties = {
-  width: 80,
-  minHeight: 122,
-  flex: 'none',
-  background: '#fff',
-  borderRadius: 20,
-  boxShadow: CARD_SHADOW,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  paddingTop: 8,
-};
-const AUTHOR_NAME = text({ fontSize: 10, fontWeight: 700, fontStyle: 'italic', color: '#0d215c', maxWidth: 76 }, true);
-const OPTIONS_BUTTON: CSSProperties = { color: '#0d215c' };
-const CONTENT_COLUMN: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  background: '#fff',
-  borderRadius: '0 20px 20px 20px',
-  boxShadow: CARD_SHADOW,
-  overflow: 'hidden',
-};
-const PICTURE_BUTTON: CSSProperties = { display: 'block', width: '100%' };
 
 /** The card of one ordinary post. */
 export function FeedWidget(props: FeedWidgetProps) {
@@ -50,16 +24,16 @@ export function FeedWidget(props: FeedWidgetProps) {
   const openComments = () => openCommentsPage(props.timeText, currentUsername, postId);
 
   return (
-    <article aria-label={`Post by ${props.displayName ?? authorUsername}`} style={CARD_ROW}>
-      <div style={AUTHOR_COLUMN}>
+    <article aria-label={`Post by ${props.displayName ?? authorUsername}`} className="pc-row">
+      <div className="pc-author">
         <AuthorAvatar
           picture={card.authorPicture}
           verified={props.verified}
           label={`${props.displayName ?? authorUsername}'s profile`}
           onClick={() => openPostDestination('userAccountPreview', authorUsername, props.token)}
         />
-        <p style={AUTHOR_NAME}>{` ${props.displayName ?? ''}`}</p>
-        <PlainButton aria-label="Post options" icon style={OPTIONS_BUTTON}
+        <p className="pc-text pc-nowrap pc-author-name">{` ${props.displayName ?? ''}`}</p>
+        <PlainButton aria-label="Post options" icon className="pc-options"
           onClick={() =>
             void navigation.showDialog(() => (
               <PostOptions
@@ -70,14 +44,14 @@ export function FeedWidget(props: FeedWidgetProps) {
               />
             ))
           }>
-          <PlainIcon name="moreHoriz" small />
+          <span aria-hidden="true" className="pc-icon pc-more-icon" />
         </PlainButton>
       </div>
 
-      <div style={CONTENT_COLUMN}>
+      <div className="pc-content">
         <PostTimeRow text={props.timeText} />
 
-        <div style={textBox(form.kind === 'panel')}>
+        <div className={form.kind === 'panel' ? 'pc-text-box pc-panel' : 'pc-text-box'}>
           {form.kind === 'panel' && (
             <TextPanel content={content} />
           )}
@@ -90,7 +64,7 @@ export function FeedWidget(props: FeedWidgetProps) {
               detectors={DETECTORS.tagsThird}
               onDoubleTap={toggle}
               after={
-                <span style={READ_MORE}>{FEED_READ_MORE}</span>
+                <span className="pc-read-more">{FEED_READ_MORE}</span>
               }
             />
           )}
@@ -102,13 +76,13 @@ export function FeedWidget(props: FeedWidgetProps) {
         ) : imageUrl ? (
           <PlainButton
             aria-label="Open picture"
-            style={PICTURE_BUTTON}
+            className="pc-picture-button"
             onClick={() => openPicturePage(imageUrl, title)}
           >
             <NetImage
               src={imageUrl}
               alt={title ?? 'Post picture'}
-              style={{ width: '100%', height: isCollapsed ? 250 : 'auto', objectFit: 'cover' }}
+              className={isCollapsed ? 'pc-picture' : 'pc-picture pc-open'}
             />
           </PlainButton>
         ) : null}
@@ -120,7 +94,7 @@ export function FeedWidget(props: FeedWidgetProps) {
           onComments={openComments}
           commentsOff={{ icon: 'assets/icons/conversation.png', ariaLabel: 'Comments are off' }}
           onShare={() => sharePost(postId, title, POST_SHARE_MESSAGE, content)}
-          style={ACTIONS_ROW}
+          padded
         />
       </div>
     </article>

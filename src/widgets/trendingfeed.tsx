@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { videoAddress } from '../models/post';
 import { navigation } from '../platform/navigation';
 import { tourTargetProps } from '../platform/tour';
@@ -8,41 +7,17 @@ import type { TrendingFeedProps } from './post/cardProps';
 import { useLive, useLiveValue, type LiveValue } from './post/liveValue';
 import { openFromOverlay, openPostDestination, reportPostArgs } from './post/destinations';
 import { PostOptions } from './post/optionsDialog';
-import { AuthorAvatar, DARK_BLUE, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, asset, useTaps } from './post/parts';
+import { AuthorAvatar, DETECTORS, InlineVideo, LinkedText, NEAR_BLACK, useTaps } from './post/parts';
 import { TRENDING_READ_MORE, trendingTextForm } from './post/textRules';
 import { usePostCard } from './post/usePostCard';
 import { PlainButton } from './post/plain';
-import { ACTIONS_ROW, CARD_ROW, text, textBox } from './post/cardStyles';
 import { TRENDING_POST_SHARE_MESSAGE, sharePost } from './share_widget';
 
 export type { TrendingFeedProps } from './post/cardProps';
 
-const TRENDING_SHADOW = '0 1px 2px rgba(0,0,0,0.15)';
-const AUTHOR_COLUMN: CSSProperties = {
-  width: 80,
-  minHeight: 122,
-  flex: 'none',
-  background: '#fff',
-  borderRadius: 20,
-  boxShadow: TRENDING_SHADOW,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  padding: '8px 0',
-};
-const AUTHOR_NAME = text({ fontSize: 10, fontWeight: 700, fontStyle: 'italic', color: DARK_BLUE, maxWidth: 76 }, true);
-const OPTIONS_BUTTON: CSSProperties = { margin: '4px 0' };
-const VOTERS_BUTTON: CSSProperties = { maxWidth: 76 };
-const VOTE_COUNT = text({ fontSize: 11, fontWeight: 600, color: DARK_BLUE }, true);
-const CONTENT_COLUMN: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  background: '#fff',
-  borderRadius: '0 20px 20px 20px',
-  boxShadow: TRENDING_SHADOW,
-  overflow: 'hidden',
-};
 export { TRENDING_CARD_TOUR } from './post/cardProps';
+
+const NEAR_BLACK_TEXT = { color: NEAR_BLACK };
 
 /** The vote button's text: busy, else by the last loaded status ("REVOKE" until one is known). */
 export function voteButtonLabel(voting: boolean, votedByMe: boolean | null): string {
@@ -119,8 +94,8 @@ export function TrendingFeed(props: TrendingFeedProps) {
     ));
 
   return (
-    <article aria-label={`Trending post by ${props.displayName ?? authorUsername}`} style={CARD_ROW}>
-      <div style={AUTHOR_COLUMN}>
+    <article aria-label={`Trending post by ${props.displayName ?? authorUsername}`} className="pc-row">
+      <div className="pc-author pc-contest">
         <AuthorAvatar
           picture={card.authorPicture}
           verified={props.verified}
@@ -128,35 +103,35 @@ export function TrendingFeed(props: TrendingFeedProps) {
           onClick={() => openPostDestination('userAccountPreview', authorUsername, props.token)}
           extra={tour(props.authorTourKey)}
         />
-        <p style={AUTHOR_NAME}>{props.displayName ?? '...'}</p>
-        <PlainButton aria-label="Post options" onClick={openOptions} style={OPTIONS_BUTTON} extra={tour(props.optionsTourKey)}>
-          <img src={asset('assets/trend.png')} alt="" width={60} height={20} />
+        <p className="pc-text pc-nowrap pc-author-name">{props.displayName ?? '...'}</p>
+        <PlainButton aria-label="Post options" onClick={openOptions} className="pc-contest-options" extra={tour(props.optionsTourKey)}>
+          <span aria-hidden="true" className="pc-icon pc-trend" />
         </PlainButton>
-        <PlainButton aria-label="Voters" onClick={openVoters} style={VOTERS_BUTTON} extra={tour(props.votersTourKey)}>
-          <p style={VOTE_COUNT}>{voteCountText(card.voterList)}</p>
+        <PlainButton aria-label="Voters" onClick={openVoters} className="pc-voters" extra={tour(props.votersTourKey)}>
+          <p className="pc-text pc-nowrap pc-vote-count">{voteCountText(card.voterList)}</p>
         </PlainButton>
       </div>
 
-      <div style={CONTENT_COLUMN}>
+      <div className="pc-content pc-contest">
         <PostTimeRow text={props.timeText} />
 
-        <div style={textBox(form.kind === 'panel')}>
+        <div className={form.kind === 'panel' ? 'pc-text-box pc-panel' : 'pc-text-box'}>
           {form.kind === 'panel' ? (
             <TextPanel content={content} />
           ) : form.kind === 'cut' ? (
             <LinkedText
               text={form.shown}
               detectors={DETECTORS.tagsFirst}
-              style={{ color: NEAR_BLACK }}
+              style={NEAR_BLACK_TEXT}
               onDoubleTap={() => setIsCollapsed(false)}
-              after={<span style={{ color: '#1565c0' }}>{TRENDING_READ_MORE}</span>}
+              after={<span className="pc-more-hint">{TRENDING_READ_MORE}</span>}
             />
           ) : (
-            <LinkedText text={content} detectors={DETECTORS.tagsFirst} style={{ color: NEAR_BLACK }} onDoubleTap={() => setIsCollapsed(true)} />
+            <LinkedText text={content} detectors={DETECTORS.tagsFirst} style={NEAR_BLACK_TEXT} onDoubleTap={() => setIsCollapsed(true)} />
           )}
         </div>
 
-        {video ? <InlineVideo src={videoAddress(video)} /> : <div style={{ height: 2 }} />}
+        {video ? <InlineVideo src={videoAddress(video)} /> : <div className="pc-spacer" />}
 
         {imageUrl && (
           <VotePicture
@@ -177,7 +152,7 @@ export function TrendingFeed(props: TrendingFeedProps) {
           onComments={openComments}
           commentsOff={{ icon: 'assets/icons/vote.png', ariaLabel: 'Votes' }}
           onShare={() => sharePost(postId, title, TRENDING_POST_SHARE_MESSAGE, content)}
-          style={ACTIONS_ROW}
+          padded
         />
       </div>
     </article>

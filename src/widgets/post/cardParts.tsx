@@ -6,9 +6,7 @@ import { showSnackBar } from '../../platform/snackbar';
 import { ImageViewPage } from '../imageviwerNetwork';
 import { OwnerPostOptions, deletePost, openUpdatePost } from './accountCard';
 import type { UpdatePostArgs } from './destinations';
-import { TIME_ICON, TIME_ROW, TIME_TEXT } from './cardStyles';
 import { ActionButton, DETECTORS, LinkedText, NetImage } from './parts';
-import { PlainIcon } from './plain';
 import { likeCountText } from './textRules';
 import type { usePostCard } from './usePostCard';
 
@@ -42,35 +40,21 @@ export function tapVoteButton(card: PostCard): void {
   else void card.vote(true);
 }
 
-/** A text-only post: its text on a black panel. */
-const TEXT_PANEL: CSSProperties = {
-  height: 200,
-  background: '#000',
-  color: '#fff',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  overflow: 'auto',
-  padding: 12,
-  boxSizing: 'border-box',
-};
-
-// Cards are plain elements with fixed inline styles: they mount by the dozen while the feed scrolls,
-// and the styling system's per-element work showed up as long frames.
+// Cards are plain elements with fixed rules (card.css): they mount by the dozen while the feed scrolls.
 /** The clock and the post's time text above a card's text. */
 export function PostTimeRow({ text }: { text: string }) {
   return (
-    <div style={TIME_ROW}>
-      <PlainIcon name="accessTime" style={TIME_ICON} />
-      <p style={TIME_TEXT}>{text}</p>
+    <div className="pc-time-row">
+      <span aria-hidden="true" className="pc-icon pc-time-icon" />
+      <p className="pc-text pc-time-text">{text}</p>
     </div>
   );
 }
 
+/** A text-only post: its text on a black panel. */
 export function TextPanel({ content, style }: { content: string; style?: CSSProperties }) {
   return (
-    <div style={style ? { ...TEXT_PANEL, ...style } : TEXT_PANEL}>
+    <div className="pc-text-panel" style={style}>
       <LinkedText text={content} detectors={DETECTORS.tagsFirst} linkColor="#90caf9" />
     </div>
   );
@@ -141,6 +125,7 @@ export function CardActions({
   commentsOff,
   onShare,
   style,
+  padded,
 }: {
   card: PostCard;
   onLike: () => void;
@@ -149,9 +134,11 @@ export function CardActions({
   commentsOff: { icon: string; ariaLabel: string };
   onShare: () => void;
   style?: CSSProperties;
+  /** Room above and below the row, as the feed cards have it. */
+  padded?: boolean;
 }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', ...style }}>
+    <div className={padded ? 'pc-actions pc-padded' : 'pc-actions'} style={style}>
       <ActionButton
         icon={card.likedByMe ? 'assets/icons/like.png' : 'assets/icons/like_outlined.png'}
         label={likeCountText(card.likerList.length)}

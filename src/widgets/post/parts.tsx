@@ -4,7 +4,8 @@ import { HashTagLinkyfier } from '../hashtaglinkyfier';
 import { EmailLinkifier, UrlLinkifier, linkify, type Linkifier, type LinkifyElement } from '../linkify';
 import { CustomChatRoomLinkifier } from '../roomlinkify';
 import { handlePostLink } from './linkHandler';
-import { PlainButton, PlainIcon } from './plain';
+import { PlainButton } from './plain';
+import './card.css';
 
 export const DETECTORS = {
   /** chat-room, hashtag, web, e-mail */
@@ -68,12 +69,12 @@ export interface LinkedTextProps {
 }
 
 /** A post text with live links; the text itself is always rendered as text. */
-export function LinkedText({ text, detectors, openHashtags = true, style, linkColor = '#1565c0', after, onDoubleTap }: LinkedTextProps) {
+export function LinkedText({ text, detectors, openHashtags = true, style, linkColor, after, onDoubleTap }: LinkedTextProps) {
   const onClick = useTaps(undefined, onDoubleTap);
   // Cards draw again when their counts load; the text's links are found once.
   const elements: LinkifyElement[] = useMemo(() => linkify(text, detectors), [text, detectors]);
   return (
-    <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }} onClick={onClick}>
+    <div className="pc-linked" style={style} onClick={onClick}>
       {elements.map((el, i) =>
         el.kind === 'text' ? (
           <span key={i}>{el.text}</span>
@@ -82,7 +83,8 @@ export function LinkedText({ text, detectors, openHashtags = true, style, linkCo
             key={i}
             role="link"
             tabIndex={0}
-            style={{ color: linkColor, textDecoration: 'underline', cursor: 'pointer' }}
+            className="pc-link"
+            style={linkColor ? { color: linkColor } : undefined}
             onClick={(e) => {
               e.stopPropagation();
               handlePostLink(el.url, { openHashtags });
@@ -105,17 +107,21 @@ export function NetImage({
   src,
   alt,
   style,
+  className,
   fallback,
 }: {
   src: string;
   alt: string;
   style?: CSSProperties;
+  /** Fixed rules of the picture's place (card.css). */
+  className?: string;
   /** Shown instead when the picture fails (else the grey placeholder stays). */
   fallback?: string;
 }) {
   const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>({ src, loaded: false, failed: false });
   const current = state.src === src ? state : { src, loaded: false, failed: false };
   const shown = current.failed && fallback ? fallback : src;
+  const classes = `pc-image${current.loaded ? '' : ' pc-loading'}${className ? ` ${className}` : ''}`;
   return (
     <img
       src={shown}
@@ -124,7 +130,8 @@ export function NetImage({
       decoding="async"
       onLoad={() => setState({ src, loaded: true, failed: current.failed })}
       onError={() => setState({ src, loaded: current.loaded, failed: true })}
-      style={{ display: 'block', background: current.loaded ? undefined : '#e0e0e0', ...style }}
+      className={classes}
+      style={style}
     />
   );
 }
@@ -137,45 +144,32 @@ export interface AvatarProps {
   extra?: Record<string, string>;
 }
 
-const AVATAR_BUTTON: CSSProperties = { width: 70, height: 60, position: 'relative', borderRadius: '50%', flex: 'none' };
-const AVATAR_PICTURE: CSSProperties = { width: 56, height: 56, borderRadius: '50%', objectFit: 'cover' };
-const VERIFIED_MARK: CSSProperties = {
-  position: 'absolute',
-  right: 4,
-  bottom: 0,
-  width: 20,
-  height: 20,
-  borderRadius: '50%',
-  background: '#fff',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const VERIFIED_ICON: CSSProperties = { fontSize: 15, color: '#1976d2' };
+const PLACEHOLDER = 'assets/personn.png';
 
 /** The author's circular picture (placeholder while unknown) with the verified mark. */
 export function AuthorAvatar({ picture, verified, label, onClick, extra }: AvatarProps) {
-  const placeholder = asset('assets/personn.png');
+  const placeholder = asset(PLACEHOLDER);
   return (
-    <PlainButton aria-label={label} onClick={onClick} style={AVATAR_BUTTON} extra={extra}>
-      <NetImage
-        src={picture || placeholder}
-        fallback={placeholder}
-        alt=""
-        style={AVATAR_PICTURE}
-      />
+    <PlainButton aria-label={label} onClick={onClick} className="pc-avatar" extra={extra}>
+      <NetImage src={picture || placeholder} fallback={placeholder} alt="" className="pc-avatar-picture" />
       {verified === true && (
-        <div aria-label="verified" style={VERIFIED_MARK}>
-          <PlainIcon name="verified" style={VERIFIED_ICON} />
+        <div aria-label="verified" className="pc-verified">
+          <span aria-hidden="true" className="pc-icon pc-verified-icon" />
         </div>
       )}
     </PlainButton>
   );
 }
 
-const ACTION_ICON: CSSProperties = { objectFit: 'contain' };
-const ACTION_BUTTON: CSSProperties = { padding: '8px 12px', gap: 4, borderRadius: 8, color: '#616161', fontSize: 10 };
+// The cards' action icons, drawn as backgrounds (card.css).
+const ICON_CLASSES: Record<string, string> = {
+  'assets/icons/like.png': 'pc-icon-like',
+  'assets/icons/like_outlined.png': 'pc-icon-like-outlined',
+  'assets/icons/comment-bubble.png': 'pc-icon-comment',
+  'assets/icons/conversation.png': 'pc-icon-comments-off',
+  'assets/icons/share_outlined.png': 'pc-icon-share',
+  'assets/icons/vote.png': 'pc-icon-vote',
+};
 
 export function ActionButton({
   icon,
@@ -190,9 +184,14 @@ export function ActionButton({
   onClick?: () => void;
   extra?: Record<string, string>;
 }) {
+  const iconClass = ICON_CLASSES[icon];
   return (
-    <PlainButton aria-label={ariaLabel} onClick={onClick} style={ACTION_BUTTON} extra={extra}>
-      <img src={asset(icon)} alt="" width={14} height={14} style={ACTION_ICON} />
+    <PlainButton aria-label={ariaLabel} onClick={onClick} className="pc-action" extra={extra}>
+      {iconClass ? (
+        <span aria-hidden="true" className={`pc-icon pc-action-icon ${iconClass}`} />
+      ) : (
+        <img src={asset(icon)} alt="" width={14} height={14} style={{ objectFit: 'contain' }} />
+      )}
       <span>{label}</span>
     </PlainButton>
   );

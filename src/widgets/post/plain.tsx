@@ -18,6 +18,8 @@ import './plain.css';
 export interface PlainButtonProps {
   onClick?: () => void;
   style?: CSSProperties;
+  /** Further fixed rules of the button's place. */
+  className?: string;
   /** The small round icon button instead of the bare button. */
   icon?: boolean;
   children?: ReactNode;
@@ -26,7 +28,7 @@ export interface PlainButtonProps {
   extra?: Record<string, string>;
 }
 
-export function PlainButton({ onClick, style, icon, children, extra, ...aria }: PlainButtonProps) {
+export function PlainButton({ onClick, style, className, icon, children, extra, ...aria }: PlainButtonProps) {
   const [rippleShown, setRippleShown] = useState(false);
   const ripple = useRef<TouchRippleActions>(null);
   // The press that mounted the ripple, started once it is there.
@@ -51,7 +53,7 @@ export function PlainButton({ onClick, style, icon, children, extra, ...aria }: 
   return (
     <button
       type="button"
-      className={icon ? 'plain-button plain-icon-button' : 'plain-button'}
+      className={`${icon ? 'plain-button plain-icon-button' : 'plain-button'}${className ? ` ${className}` : ''}`}
       style={style}
       onClick={onClick}
       onPointerDown={press}
