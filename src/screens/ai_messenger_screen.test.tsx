@@ -154,6 +154,44 @@ describe('sending', () => {
     expect(screen.queryByText('AI is thinking')).toBeNull();
   });
 
+  describe('a reply that arrives after the chat was closed', () => {
+    let answers: (() => void)[] = [];
+    beforeEach(() => {
+      answers = [];
+      ask(async () => {
+        const n = asked.length;
+        if (n === 1) await new Promise<void>((r) => answers.push(r));
+        return reply({ reply: `answer ${n}` });
+      });
+    });
+
+    it('is kept when the chat is opened again afterwards', async () => {
+      await open();
+      await send('slow');
+      await screen.findByText('AI is thinking');
+      act(() => navigation.pop());
+      await act(async () => answers[0]());
+      await waitFor(() => expect(decodeChat(stored()!).map((r) => r.botResponse?.displayText)).toContain('answer 1'));
+      act(() => void navigation.push(<AiMessengerScreen />));
+      expect(await screen.findByText('answer 1')).toBeInTheDocument();
+    });
+
+    it('does not overwrite what was written in the chat opened meanwhile', async () => {
+      await open();
+      await send('slow');
+      await screen.findByText('AI is thinking');
+      act(() => navigation.pop());
+      act(() => void navigation.push(<AiMessengerScreen />));
+      await screen.findByLabelText('Type your message');
+      await send('quick');
+      expect(await screen.findByText('answer 2')).toBeInTheDocument();
+      await act(async () => answers[0]());
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      const texts = decodeChat(stored()!).map((r) => r.text || r.botResponse?.displayText);
+      expect(texts).toEqual(['slow', 'quick', 'answer 2']);
+    });
+  });
+
   it('sends the post suggestion as its full prompt', async () => {
     ask(() => reply({ reply: 'ok' }));
     await open();

@@ -127,6 +127,10 @@ export function postWriterOf(service: PostCreationService): PostWriter {
   };
 }
 
+// The chat opened last owns the stored chat. A chat closed while a reply was on its way still stores
+// that reply, unless the chat was opened again meanwhile: that one read the store and has moved on.
+let latestScreen = 0;
+
 export function AiMessengerScreen() {
   const [messages, setMessagesState] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState('');
@@ -146,6 +150,7 @@ export function AiMessengerScreen() {
   const actionService = useRef<BotActionService | null>(null);
   const userName = useRef<string | null>(null);
   const listEnd = useRef<HTMLDivElement | null>(null);
+  const screenId = useRef(0);
 
   const setMessages = useCallback((next: ChatMessage[]) => {
     messagesRef.current = next;
@@ -153,6 +158,7 @@ export function AiMessengerScreen() {
   }, []);
 
   const saveChatCache = useCallback(() => {
+    if (screenId.current !== latestScreen) return;
     const text = encodeChat(messagesRef.current);
     SharedPreferences.getInstance()
       .then((p) => p.setString(CHAT_CACHE_KEY, text))
@@ -177,6 +183,7 @@ export function AiMessengerScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    screenId.current = ++latestScreen;
     const initializeServices = async () => {
       try {
         const prefs = await SharedPreferences.getInstance();
