@@ -114,4 +114,26 @@ test.describe('assistant', () => {
     await ask(page, 'hello');
     await expect(page.getByText('Sorry, I could not generate a response. Please try again later.')).toBeVisible();
   });
+
+  test('Back closes the open menu and the action preview, each leaving the chat open', async ({ page, stub, signIn }) => {
+    await signIn('demo');
+    await openAssistant(page);
+    await ask(page, 'Create a post for me');
+    await expect(button(page, 'Execute Create Post')).toBeVisible();
+    const heading = page.getByRole('heading', { name: 'Quorvane AI' });
+
+    await button(page, 'Chat options').tap();
+    await expect(page.getByRole('menuitem', { name: 'Clear All Chat' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menuitem', { name: 'Clear All Chat' })).toHaveCount(0);
+    await expect(heading).toBeVisible();
+
+    await button(page, 'Execute Create Post').tap();
+    await expect(page.getByRole('dialog').getByText('Preview Action')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(heading).toBeVisible();
+    await expect(button(page, 'Execute Create Post')).toBeVisible();
+    expect((await stub.requests({ method: 'POST', path: '/api/' })).filter((r) => r.path === '/api/')).toHaveLength(0);
+  });
 });

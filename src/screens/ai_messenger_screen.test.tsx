@@ -281,6 +281,17 @@ describe('selection and clearing', () => {
   });
 });
 
+describe('chat options menu', () => {
+  it('closes on Back and leaves the chat open', async () => {
+    await open({ token: 't', [CHAT_CACHE_KEY]: JSON.stringify([{ text: 'x', isMe: true }]) });
+    fireEvent.click(screen.getByRole('button', { name: 'Chat options' }));
+    await screen.findByRole('menuitem', { name: 'Clear All Chat' });
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Clear All Chat' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Quorvane AI' })).toBeVisible();
+  });
+});
+
 describe('automation setting', () => {
   it('reads false when absent and writes the flag', async () => {
     current = SharedPreferences.resetForTests({});

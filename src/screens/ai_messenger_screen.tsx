@@ -36,7 +36,7 @@ import {
 import { copyToClipboard } from '../platform/clipboard';
 import { env } from '../platform/env';
 import { log } from '../platform/log';
-import { navigation } from '../platform/navigation';
+import { navigation, useOverlayEntry } from '../platform/navigation';
 import { SharedPreferences } from '../platform/preferences';
 import { showSnackBar, SnackColors } from '../platform/snackbar';
 import { askAssistant, assistantConfigured } from '../services/assistant_requests';
@@ -141,6 +141,8 @@ export function AiMessengerScreen() {
   const [selectionMode, setSelectionMode] = useState(false);
   const [, setAutomationState] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Back closes the open menu, not the chat.
+  const menuShown = useOverlayEntry(!!menuAnchor, () => setMenuAnchor(null));
 
   // The latest values, for the async operations that outlive one drawing.
   const messagesRef = useRef<ChatMessage[]>([]);
@@ -461,7 +463,7 @@ export function AiMessengerScreen() {
               <IconButton aria-label="Chat options" onClick={(e) => setMenuAnchor(e.currentTarget)}>
                 <MoreVertIcon />
               </IconButton>
-              <Menu anchorEl={menuAnchor} open={!!menuAnchor} onClose={() => setMenuAnchor(null)}>
+              <Menu anchorEl={menuAnchor} open={!!menuAnchor && menuShown} onClose={() => setMenuAnchor(null)}>
                 {(
                   [
                     ['Select Messages', toggleSelectionMode],

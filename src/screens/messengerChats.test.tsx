@@ -138,6 +138,15 @@ describe('connection', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it('Back with the menu open closes the menu and leaves the list open', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await screen.findByRole('menuitem', { name: 'Check Connection' });
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Check Connection' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Messenger' })).toBeVisible();
+  });
+
   it('the contacts button opens the contacts, which has none', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Contacts' }));

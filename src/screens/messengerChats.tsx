@@ -24,7 +24,7 @@ import { GetLocalMessagesEvent } from '../bloc/messaging/messaging_event';
 import { ReceivedMessagesState } from '../bloc/messaging/messaging_state';
 import type { Message } from '../models/message';
 import { log } from '../platform/log';
-import { navigation, useIsTopPage } from '../platform/navigation';
+import { navigation, useIsTopPage, useOverlayEntry } from '../platform/navigation';
 import { removeCurrentSnackBar, showSnackBar, SnackColors } from '../platform/snackbar';
 import { chatSettings } from '../services/chat_settings';
 import { DatabaseService } from '../services/DatabaseService';
@@ -54,6 +54,8 @@ export function MessengerCharts({ username }: MessengerChartsProps) {
   const selectionMode = selected.length > 0;
   const [connected, setConnected] = useState(() => XmppService.instance.isConnected);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // Back closes the open menu, not the screen.
+  const menuShown = useOverlayEntry(!!menu, () => setMenu(null));
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const ownAddress = JidUtils.usernameToJid(username);
 
@@ -198,7 +200,7 @@ export function MessengerCharts({ username }: MessengerChartsProps) {
               <IconButton color="inherit" aria-label="Menu" onClick={(e) => setMenu(e.currentTarget)}>
                 <MoreVertIcon />
               </IconButton>
-              <Menu anchorEl={menu} open={!!menu} onClose={() => setMenu(null)}>
+              <Menu anchorEl={menu} open={!!menu && menuShown} onClose={() => setMenu(null)}>
                 <MenuItem onClick={checkConnection}>Check Connection</MenuItem>
               </Menu>
             </>
