@@ -11,9 +11,10 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openAssistant(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_screen_showcase_shown', 'true'));
   await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).click({ timeout: 10_000 });
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Quorvane AI' }).click();
-  await expect(page.getByRole('heading', { name: 'Quorvane AI' })).toBeVisible();
+  // Ceilings, not waits: on a busy machine the start-up alone can take most of 10 s.
+  await page.getByRole('button', { name: 'Menu' }).click({ timeout: 30_000 });
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Quorvane AI' }).click({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Quorvane AI' })).toBeVisible({ timeout: 30_000 });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name });
@@ -37,7 +38,7 @@ test.describe('assistant', () => {
     await expect(card.getByRole('link', { name: 'not this' })).toHaveCount(0);
     await shot(page, 'assistant-markdown');
     await page.reload();
-    await page.getByRole('button', { name: 'Menu' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Menu' }).click({ timeout: 30_000 });
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Quorvane AI' }).click();
     await expect(page.getByText('Give me 5 tips for productivity')).toBeVisible();
     await expect(page.getByTestId('assistant-card').locator('.katex').first()).toBeVisible();
