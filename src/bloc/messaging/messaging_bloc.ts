@@ -16,6 +16,7 @@ import {
 } from './messaging_event';
 import {
   ContactsLoadedState,
+  LocalMessagesFailedState,
   MessageSentState,
   MessagingInitial,
   MessagingInitializedState,
@@ -65,7 +66,17 @@ export class MessagingBloc extends Bloc<MessagingEvent, MessagingState> {
     if (event instanceof InitializeMessagingEvent) return this.onInitialize(event, emit);
     if (event instanceof SendMessageEvent) return this.onSend(event, emit);
     if (event instanceof GetLocalMessagesEvent) {
-      emit(new ReceivedMessagesState(await this.db.getmsgs()));
+      let messages: Message[];
+      try {
+        messages = await this.db.getmsgs();
+      } catch (e) {
+        log(`Error reading messages: ${e instanceof Error ? e.message : String(e)}`);
+        // The second-tab lock says what to do about it; any other failure gets a plain notice.
+        const locked = e instanceof Error && e.name === 'DatabaseLockedError' ? e.message : null;
+        emit(new LocalMessagesFailedState(locked ?? 'The messages could not be read.'));
+        return;
+      }
+      emit(new ReceivedMessagesState(messages));
       return;
     }
     if (event instanceof NewXmppMessageEvent) return this.onNewMessage(event, emit);

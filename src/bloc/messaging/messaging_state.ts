@@ -14,6 +14,13 @@ export class ReceivedMessagesState extends MessagingState {
   }
 }
 
+/** The stored messages could not be read (for example while another tab holds the store). */
+export class LocalMessagesFailedState extends MessagingState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
 export class MessageSentState extends MessagingState {}
 
 export class ContactsLoadedState extends MessagingState {
