@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http } from '../platform/http';
 import { navigation } from '../platform/navigation';
 import { showSnackBar } from '../platform/snackbar';
+import { DatabaseLockedError } from '../platform/sqlite';
 import { FakeXmppConnection } from '../platform/xmpp/fake_connection';
 import type { DatabaseService } from '../services/DatabaseService';
 import { MessengerCharts } from './messengerChats';
@@ -41,6 +42,13 @@ describe('conversation list', () => {
     open();
     await waitFor(() => expect(screen.queryByLabelText('Loading chats')).not.toBeInTheDocument());
     expect(rows()).toEqual([]);
+  });
+
+  it('says why when the message store cannot be opened, instead of loading for good', async () => {
+    vi.spyOn(db, 'getmsgs').mockRejectedValue(new DatabaseLockedError());
+    open();
+    expect(await screen.findByText(new DatabaseLockedError().message)).toBeVisible();
+    expect(screen.queryByLabelText('Loading chats')).not.toBeInTheDocument();
   });
 
   it('one row per partner, the most recently active last, with its last message and unread count', async () => {

@@ -21,7 +21,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useMessagingBloc } from '../bloc/keys';
 import { GetLocalMessagesEvent } from '../bloc/messaging/messaging_event';
-import { ReceivedMessagesState } from '../bloc/messaging/messaging_state';
+import { LocalMessagesFailedState, ReceivedMessagesState } from '../bloc/messaging/messaging_state';
 import type { Message } from '../models/message';
 import { log } from '../platform/log';
 import { navigation, useIsTopPage, useOverlayEntry } from '../platform/navigation';
@@ -50,6 +50,7 @@ export interface MessengerChartsProps {
 export function MessengerCharts({ username }: MessengerChartsProps) {
   const bloc = useMessagingBloc();
   const [messages, setMessages] = useState<Message[] | null>(null);
+  const [storeError, setStoreError] = useState<string | null>(null);
   const [selected, setSelected] = useState<string[]>([]);
   const selectionMode = selected.length > 0;
   const [connected, setConnected] = useState(() => XmppService.instance.isConnected);
@@ -62,7 +63,10 @@ export function MessengerCharts({ username }: MessengerChartsProps) {
   useEffect(() => {
     if (!bloc) return;
     const sub = bloc.stream.subscribe((s) => {
-      if (s instanceof ReceivedMessagesState) setMessages(s.messages);
+      if (s instanceof ReceivedMessagesState) {
+        setMessages(s.messages);
+        setStoreError(null);
+      } else if (s instanceof LocalMessagesFailedState) setStoreError(s.message);
     });
     return () => sub.unsubscribe();
   }, [bloc]);
@@ -210,7 +214,11 @@ export function MessengerCharts({ username }: MessengerChartsProps) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <ChatBackground />
         <PullIndicator pull={pull} refreshing={refreshing} label="Refreshing" />
-        {messages === null ? (
+        {messages === null && storeError !== null ? (
+          <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', position: 'relative' }}>
+            {storeError}
+          </Box>
+        ) : messages === null ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="Loading chats" />
           </Box>
