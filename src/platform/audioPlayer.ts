@@ -11,6 +11,8 @@ export interface AudioPlayer {
   readonly playerId: string;
   /** Plays the file at a temporary address. */
   play(url: string): Promise<void>;
+  /** Reads the file's length (reported as its duration) without playing it. */
+  load?(url: string): void;
   pause(): void;
   stop(): void;
   seek(ms: number): void;
@@ -34,6 +36,9 @@ function htmlPlayer(playerId: string, events: AudioPlayerEvents): AudioPlayer {
     async play(url) {
       if (el.src !== url) el.src = url;
       await el.play();
+    },
+    load(url) {
+      if (el.src !== url) el.src = url;
     },
     pause: () => el.pause(),
     stop() {
