@@ -141,6 +141,51 @@ test('a received picture reference downloads into the documents folder and shows
   await page.screenshot({ path: `${SHOTS}/messenger-received-media.png` });
 });
 
+/** A mono 16-bit WAV of the given length: a quiet tone. */
+function toneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const n = rate * seconds;
+  const b = Buffer.alloc(44 + n * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(4000 * Math.sin(i / 5)), 44 + i * 2);
+  return b;
+}
+
+test('a sent recording shows its length before it is first played', async ({ page, signIn, appEnv }) => {
+  await openMessenger(page, signIn, appEnv);
+  bob = await connectPeer(server, 'bob');
+  await bob.conn.sendMessage(`demo@${server.domain}`, 'Send me the tune', String(Date.now()), String(Date.now()));
+  await page.getByTestId('chat-row').tap();
+  await page.getByRole('button', { name: 'Attach' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Audio' }).tap();
+  await (await chooser).setFiles({ name: 'tune.wav', mimeType: 'audio/wav', buffer: toneWav(3) });
+  await expect(page.getByText('Audio selected: tune.wav')).toBeVisible();
+  await page.getByRole('button', { name: 'Send' }).tap();
+  await expect
+    .poll(() => bob!.chats.find((c) => c.customText?.startsWith('audio_'))?.customText, { timeout: 20_000 })
+    .toMatch(/tune\.wav$/);
+  // The bubble made for the uploaded row, when the chat is opened again, can play it.
+  await page.goBack();
+  await page.getByTestId('chat-row').tap();
+  const entry = page.getByTestId('message-entry').filter({ has: page.getByRole('slider', { name: 'Audio position' }) });
+  await expect(entry.getByRole('button', { name: 'Play' })).toBeEnabled({ timeout: 10_000 });
+  await expect(entry.getByText('00:00 / 00:03')).toBeVisible();
+  await expect(entry.getByRole('slider', { name: 'Audio position' })).toHaveAttribute('aria-valuemax', '3000');
+  await page.screenshot({ path: `${SHOTS}/messenger-audio.png`, animations: 'disabled' });
+});
+
 test('Check Connection tells the user the service is online; the contacts list is empty', async ({ page, signIn, appEnv }) => {
   await openMessenger(page, signIn, appEnv);
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -470,6 +470,22 @@ function AudioRow({ audio, path, own }: { audio: AudioControls; path: string | u
     };
   }, [path]);
   const enabled = audio.ready && hasFile;
+  // The length shows before the first play, as soon as there is a file to read it from.
+  const player = audio.player;
+  useEffect(() => {
+    if (!enabled || !player?.load) return;
+    let live = true;
+    void appFileUrl(path).then((r) => {
+      if (!r) return;
+      if (!live) return r.revoke();
+      revokeRef.current?.();
+      revokeRef.current = r.revoke;
+      player.load?.(r.url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [enabled, player, path]);
   const press = async () => {
     const p = audio.player;
     if (!p) return;
