@@ -96,6 +96,23 @@ test.describe('signed-in home', () => {
     await expect(page.getByText('About Us').first()).toBeVisible();
   });
 
+  test('a swipe from the left edge opens the menu', async ({ page, signIn }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    const touch = await page.context().newCDPSession(page);
+    const point = (x: number) => [{ x, y: 500, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(3) });
+    for (let x = 15; x <= 255; x += 15)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await expect(menu.getByRole('button', { name: 'Saved Posts' })).toBeInViewport({ ratio: 1 });
+    // Still open once the slide has settled: the browser did not take the swipe for Back.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await expect(menu.getByRole('button', { name: 'Saved Posts' })).toBeVisible();
+  });
+
   test('after a Back on the home screen itself, Back still closes the pages opened later', async ({ page, signIn }) => {
     await signIn('demo');
     await tourSeen(page);
