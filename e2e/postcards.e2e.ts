@@ -34,6 +34,21 @@ test.describe('post cards', () => {
     await page.screenshot({ path: `${SHOTS}/feed-contest.png`, animations: 'disabled' });
   });
 
+  test("a video post plays in the card's own 300 px player, under its thumbnail until played", async ({ page, signIn, stub }) => {
+    await postsOnTop(stub, 3);
+    await openHome(page, signIn);
+    const clip = card(page, 'Post by Carol Mwangi').filter({ hasText: 'A short clip of the harbour' });
+    const video = clip.locator('video[aria-label="Post video"]');
+    await expect(clip.getByTestId('video-thumbnail')).toBeVisible();
+    await expect(video).not.toHaveAttribute('autoplay');
+    const box = await video.evaluate((v) => v.parentElement!.closest('.pc-video')!.getBoundingClientRect().height);
+    expect(box).toBe(300);
+    await clip.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/feed-video.png`, animations: 'disabled' });
+    await video.tap();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
+  });
+
   test('a double tap opens a long text and a tap likes the post', async ({ page, signIn, stub }) => {
     await postsOnTop(stub, 101);
     await openHome(page, signIn);

@@ -49,6 +49,10 @@ const HashTag = lazyNamed(
   () => import('./hashtagscreen'),
   (m) => m.HashTag,
 );
+const VideoPlayNetwork = lazyNamed(
+  () => import('./videoplayNetwork'),
+  (m) => m.VideoPlayNetwork,
+);
 const ReelsHome = lazyNamed(
   () => import('./reelsScreen/reelsHome'),
   (m) => m.ReelsHome,
@@ -68,6 +72,7 @@ registerRoutes({
 });
 
 registerPostDestinations({
+  postVideo: (url, comments) => <VideoPlayNetwork url={url} comments={[...comments]} />,
   createPost: (sender, text) => <CreatePost sender={sender ?? ''} initialContent={text} />,
   roomsScreen: (username, text) => <RoomsScreen username={username ?? ''} sharedText={text} />,
   updatePost: (args) => <UpdatePost {...args} />,

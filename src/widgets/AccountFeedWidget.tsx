@@ -114,7 +114,7 @@ export function AccountFeedWidget(props: AccountFeedWidgetProps) {
       )}
 
       {video ? (
-        <InlineVideo src={videoAddress(video)} />
+        <InlineVideo src={videoAddress(video)} comments={card.commentList} />
       ) : imageUrl ? (
         <ButtonBase aria-label="Open picture" sx={{ display: 'block', width: '100%' }} onClick={openPicture}>
           <NetImage

@@ -136,7 +136,7 @@ export function AccountTrendFeedWidget(props: AccountTrendFeedWidgetProps) {
         </Box>
       )}
 
-      {video && <InlineVideo src={videoAddress(video)} />}
+      {video && <InlineVideo src={videoAddress(video)} comments={card.commentList} />}
 
       {imageUrl && (
         <VotePicture

@@ -72,7 +72,7 @@ export function FeedWidget(props: FeedWidgetProps) {
         </div>
 
         {video ? (
-          <InlineVideo src={videoAddress(video)} />
+          <InlineVideo src={videoAddress(video)} comments={card.commentList} />
         ) : imageUrl ? (
           <PlainButton
             aria-label="Open picture"

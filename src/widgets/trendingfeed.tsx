@@ -131,7 +131,7 @@ export function TrendingFeed(props: TrendingFeedProps) {
           )}
         </div>
 
-        {video ? <InlineVideo src={videoAddress(video)} /> : <div className="pc-spacer" />}
+        {video ? <InlineVideo src={videoAddress(video)} comments={card.commentList} /> : <div className="pc-spacer" />}
 
         {imageUrl && (
           <VotePicture

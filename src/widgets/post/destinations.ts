@@ -57,6 +57,8 @@ export interface PostDestinations {
   reportUserPage(args: ReportUserArgs): ReactNode;
   userAccountPreview(username: string, token: string): ReactNode;
   reelPreviewScreen(args: ReelPreviewArgs): ReactNode;
+  /** Not a page: the player a card shows for its post's video, with the post's comments. */
+  postVideo(url: string, comments: readonly unknown[]): ReactNode;
 }
 
 const registered: Partial<PostDestinations> = {};
@@ -71,6 +73,11 @@ export function resetPostDestinationsForTests(): void {
 
 export function hasPostDestination(name: keyof PostDestinations): boolean {
   return registered[name] !== undefined;
+}
+
+/** The card's video player, or null while it is not there yet. */
+export function postVideoView(url: string, comments: readonly unknown[]): ReactNode | null {
+  return registered.postVideo ? registered.postVideo(url, comments) : null;
 }
 
 /** Pushes the destination's page; false (and a log line) while it is not there yet. */

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { HashTagLinkyfier } from '../hashtaglinkyfier';
 import { EmailLinkifier, UrlLinkifier, linkify, type Linkifier, type LinkifyElement } from '../linkify';
 import { CustomChatRoomLinkifier } from '../roomlinkify';
+import { postVideoView } from './destinations';
 import { handlePostLink } from './linkHandler';
 import { PlainButton } from './plain';
 import './card.css';
@@ -197,19 +198,19 @@ export function ActionButton({
   );
 }
 
-/** The inline player of a post's video: no autoplay, no loop, a poster frame until played. */
-export function InlineVideo({ src }: { src: string }) {
+/**
+ * The inline player of a post's video, 300 px high: the network video player, paused under its thumbnail
+ * until played; the browser's own player until that has loaded.
+ */
+export function InlineVideo({ src, comments = NO_COMMENTS }: { src: string; comments?: readonly unknown[] }) {
+  const player = postVideoView(src, comments);
   return (
-    <video
-      src={src}
-      controls
-      preload="metadata"
-      playsInline
-      aria-label="Post video"
-      style={{ width: '100%', height: 300, background: '#000', display: 'block' }}
-    />
+    <div className="pc-video">
+      {player ? <Suspense fallback={null}>{player}</Suspense> : <video src={src} controls preload="metadata" playsInline aria-label="Post video" className="pc-video-fallback" />}
+    </div>
   );
 }
+const NO_COMMENTS: readonly unknown[] = [];
 
 export const NEAR_BLACK = 'rgba(0,0,0,0.87)';
 export const DARK_BLUE = '#0d215c';
