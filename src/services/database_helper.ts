@@ -77,6 +77,8 @@ function messageOf(row: SqlRow): Message {
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
   private _database: Promise<SqlDatabase> | null = null;
+  /** The handle once open: a read through it leaves for the store at once, not a turn later. */
+  private _opened: SqlDatabase | null = null;
 
   private constructor() {}
 
@@ -127,9 +129,14 @@ export class DatabaseHelper {
         },
       });
       // A failed open is retried by the next use instead of being remembered.
-      opening.catch(() => {
-        if (this._database === opening) this._database = null;
-      });
+      opening.then(
+        (db) => {
+          if (this._database === opening) this._opened = db;
+        },
+        () => {
+          if (this._database === opening) this._database = null;
+        },
+      );
       this._database = opening;
     }
     return this._database;
@@ -164,7 +171,8 @@ export class DatabaseHelper {
   /** The room's newest messages, oldest first. */
   async getMessagesForRoom(roomJid: string): Promise<Message[]> {
     try {
-      const db = await this.database;
+      // A screen opening asks while it is drawn: the query is on its way before the drawing ends.
+      const db = this._opened ?? (await this.database);
       const rows = await db.query(
         `SELECT * FROM (SELECT *, rowid AS _seq FROM ${TABLE} WHERE room_jid = ?
            ORDER BY timestamp DESC, rowid DESC LIMIT ${HISTORY_LIMIT})

@@ -1,5 +1,4 @@
-import Avatar from '@mui/material/Avatar';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { initialOf } from './room_rules';
 
 export const OWN_BUBBLE = '#448AFF';
@@ -30,17 +29,45 @@ const FRAME_OTHER: CSSProperties = {
   alignItems: 'flex-start',
 };
 
-/** A round avatar: the picture when known, else the name's first letter, else "?". */
+/**
+ * A round avatar: the picture when known, else the name's first letter, else "?" (also when the picture
+ * fails to load). Drawn with plain elements: a long room mounts one per bubble while it scrolls.
+ */
 export function RoomAvatar({ picture, name, label }: { picture?: string | null; name?: string | null; label: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = picture || undefined;
+  const showPicture = src !== undefined && failed !== src;
   return (
-    <Avatar
-      src={picture || undefined}
-      alt={label}
-      role="img"
-      aria-label={label}
-      sx={{ bgcolor: '#BBDEFB', color: '#2196F3', fontWeight: 700, width: 36, height: 36, flex: 'none' }}
-    >
-      {initialOf(name)}
-    </Avatar>
+    <div role="img" aria-label={label} style={AVATAR}>
+      {showPicture ? <img src={src} alt={label} style={AVATAR_IMG} onError={() => setFailed(src)} /> : initialOf(name)}
+    </div>
   );
 }
+
+const AVATAR: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: 'none',
+  width: 36,
+  height: 36,
+  borderRadius: '50%',
+  overflow: 'hidden',
+  userSelect: 'none',
+  fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+  fontSize: '1.25rem',
+  lineHeight: 1,
+  fontWeight: 700,
+  background: '#BBDEFB',
+  color: '#2196F3',
+};
+// As the toolkit's avatar draws its picture: covering the circle, the alternative text kept out of sight.
+const AVATAR_IMG: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  textAlign: 'center',
+  color: 'transparent',
+  textIndent: 10000,
+};

@@ -105,6 +105,27 @@ describe('text bubble', () => {
     expect(lookups()).toHaveLength(1);
   });
 
+  it("a bubble drawn after the member's card arrived shows the card in its first drawing", async () => {
+    service.use(mswHttp.get(`${API}/single/bob/`, () => json(200, { display_name: 'Bobby', profile_picture: null })));
+    text({ body: 'one' }, false);
+    await waitFor(() => expect(screen.getByText('Bobby')).toBeInTheDocument());
+    text({ body: 'two' }, false);
+    expect(screen.getAllByText('Bobby')).toHaveLength(2);
+    expect(screen.getAllByRole('img', { name: 'bob avatar' })[1]).toHaveTextContent('B');
+  });
+
+  it("shows the sender's picture, and the letter when the picture cannot be loaded", async () => {
+    const picture = 'https://cdn.test/bob.jpg';
+    service.use(mswHttp.get(`${API}/single/bob/`, () => json(200, { display_name: 'Bobby', profile_picture: picture })));
+    text({ body: 'one' }, false);
+    const avatar = screen.getByRole('img', { name: 'bob avatar' });
+    await waitFor(() => expect(avatar.querySelector(`img[src="${picture}"]`)).not.toBeNull());
+    expect(avatar).not.toHaveTextContent('B');
+    fireEvent.error(avatar.querySelector('img')!);
+    expect(avatar.querySelector('img')).toBeNull();
+    expect(avatar).toHaveTextContent('B');
+  });
+
   it('encodes the sender name as one path segment', async () => {
     service.use(mswHttp.get(`${API}/single/:name/`, () => json(404, {})));
     render(<RoomChatBubble message={new Message({ body: 'x' })} isMe={false} senderName="../admin?x=1" />);

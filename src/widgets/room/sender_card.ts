@@ -33,13 +33,19 @@ export async function getSenderCard(senderName: string, logged: boolean): Promis
 // Cards already fetched, and fetches under way, per sender: a long list (and a virtualised one that
 // draws its bubbles again) asks once per member, not once per bubble. Failures are not kept.
 const cards = new Map<string, Promise<SenderCard | undefined>>();
+// Cards that have arrived, so a bubble drawn later starts with its card instead of drawing twice.
+const arrived = new Map<string, SenderCard>();
 
 function cachedSenderCard(senderName: string, logged: boolean): Promise<SenderCard | undefined> {
   let p = cards.get(senderName);
   if (!p) {
     p = getSenderCard(senderName, logged);
     cards.set(senderName, p);
-    void p.then((c) => c === undefined && cards.get(senderName) === p && cards.delete(senderName));
+    void p.then((c) => {
+      if (cards.get(senderName) !== p) return;
+      if (c === undefined) cards.delete(senderName);
+      else arrived.set(senderName, c);
+    });
   }
   return p;
 }
@@ -47,12 +53,16 @@ function cachedSenderCard(senderName: string, logged: boolean): Promise<SenderCa
 /** Tests: forget the fetched cards. */
 export function resetSenderCardsForTests(): void {
   cards.clear();
+  arrived.clear();
 }
 
+const NO_CARD: SenderCard = { senderDisplayName: null, senderPicture: null };
+
 export function useSenderCard(senderName: string, enabled: boolean, logged: boolean): SenderCard {
-  const [card, setCard] = useState<SenderCard>({ senderDisplayName: null, senderPicture: null });
+  const [card, setCard] = useState<SenderCard>(() => (enabled && arrived.get(senderName)) || NO_CARD);
   useEffect(() => {
-    if (!enabled) return;
+    // A card known when the bubble was made is already drawn.
+    if (!enabled || card !== NO_CARD) return;
     let live = true;
     void cachedSenderCard(senderName, logged).then((c) => live && c && setCard(c));
     return () => {

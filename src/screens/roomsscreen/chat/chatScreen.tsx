@@ -116,6 +116,9 @@ export function ChatScreen(props: ChatScreenProps) {
   const list = useRef<VirtuosoHandle>(null);
   const rowCount = useRef(0);
   const messagingBloc = useBloc(MessagingBlocKey);
+  // The stored history is asked for as the screen is first drawn, not after: the store reads it while
+  // the screen is being built.
+  const [historyRead] = useState(() => xmpp.loadRoomHistory(normalized));
 
   // When the last scroll to the end began, or 0 once the user moves the list: rows measured taller than
   // guessed after that scroll started would otherwise leave the newest row below the screen.
@@ -153,7 +156,7 @@ export function ChatScreen(props: ChatScreenProps) {
     mounted.current = true;
     refreshMembers();
     void _myinfo(roomId).then((i) => mounted.current && i && setMyInfo(i));
-    void xmpp.loadRoomHistory(normalized).then((history) => {
+    void historyRead.then((history) => {
       if (!mounted.current) return;
       // Live messages that came in before the history stay in the list.
       setMessages((prev) => prev.reduce(mergeLive, sortMessagesInPlace([...history])));
