@@ -1,6 +1,6 @@
 // Ordering, merging and day grouping of the room chat screen's message list.
 import { hasId, type Message } from '../../../models/message';
-import { log } from '../../../platform/log';
+import { logWhenIdle } from '../../../platform/log';
 import { parseIso8601 } from '../../../services/chat_time';
 import { customObject } from '../../../widgets/room/room_rules';
 
@@ -11,7 +11,7 @@ export function getMessageTime(m: Message): Date {
   if (meta != null && typeof meta === 'object' && !Array.isArray(meta)) {
     const sent = (meta as Record<string, unknown>).time_sent;
     if (sent != null) {
-      log(`passing  meta time sent ${String(sent)}`);
+      logWhenIdle(`passing  meta time sent ${String(sent)}`);
       const d = typeof sent === 'string' ? parseIso8601(sent) : undefined;
       if (d) return d;
     }
