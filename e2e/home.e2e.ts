@@ -109,7 +109,8 @@ test.describe('signed-in home', () => {
     const menu = page.getByRole('navigation', { name: 'Menu' });
     await expect(menu.getByRole('button', { name: 'Saved Posts' })).toBeInViewport({ ratio: 1 });
     // Still open once the slide has settled: the browser did not take the swipe for Back.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // (The menu's own slide: a spinner elsewhere on the page may turn for longer.)
+    await menu.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await expect(menu.getByRole('button', { name: 'Saved Posts' })).toBeVisible();
   });
 

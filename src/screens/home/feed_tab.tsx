@@ -197,7 +197,7 @@ export interface FeedTabProps extends ComposerActions {
 }
 
 // Rows drawn whole at once: the first screenful (the header and the first cards).
-const FIRST_SCREEN_ROWS = 6;
+const FIRST_SCREEN_ROWS = 4;
 
 const PLACEHOLDERS = [FeedShimmer, FeedShemmerB, FeedShimmer, FeedShemmerB, FeedShemmerB];
 
@@ -282,7 +282,7 @@ export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
       <VirtualList
         // A new list when the posts arrive: its first rows are drawn in the same frame, before any measuring.
         key={placeholderState ? 'placeholder' : 'posts'}
-        initialCount={Math.min(count, FIRST_SCREEN_ROWS)}
+        initialCount={placeholderState ? count : Math.min(count, FIRST_SCREEN_ROWS)}
         style={{ flex: 1 }}
         aria-label="Feed"
         scrollerRef={scrollerRef}
