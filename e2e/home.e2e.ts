@@ -178,6 +178,24 @@ test.describe('home feed performance', () => {
     expect(await page.getByRole('article').count()).toBeLessThan(40);
     await shot(page, 'home-feed-500');
   });
+
+  test('scrolling to the end of the feed asks the service for more', async ({ page, stub, signIn }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    const cache = cachedPosts(30);
+    await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.cached_feed_v1', c), cache);
+    // The start's refresh is refused, so the cached posts stay and the list has an end to reach.
+    await stub.fault({ method: 'GET', path: '/api/posts/', status: 500, times: 1 });
+    await openHome(page);
+    await expect(page.getByText('Cached post number 0', { exact: true })).toBeVisible();
+    const feedRequests = async () => (await stub.requests({ method: 'GET', path: '/api/posts/' })).length;
+    await expect.poll(feedRequests).toBe(1);
+
+    const scroller = page.locator('[data-list-scroller="true"]');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText('Cached post number 29', { exact: true })).toBeVisible();
+    await expect.poll(feedRequests).toBe(2);
+  });
 });
 
 test.describe('notification screen', () => {

@@ -147,8 +147,20 @@ export function VirtualList(props: VirtualListProps) {
       check();
       onScroll?.(el.scrollTop, Math.max(0, tops()[layout.current.keys.length] - viewport.current));
     };
-    el.addEventListener('scroll', scrolled, { passive: true });
-    return () => el.removeEventListener('scroll', scrolled);
+    // The list's own scrolling is taken before it reaches the UI library's root listeners, which would
+    // otherwise look for scroll handlers up the tree on every frame of a fling; nothing above the list
+    // listens to it.
+    const taken = (e: Event) => {
+      if (e.target !== el) return;
+      e.stopImmediatePropagation();
+      if (e.type === 'scroll') scrolled();
+    };
+    window.addEventListener('scroll', taken, { passive: true, capture: true });
+    window.addEventListener('scrollend', taken, { passive: true, capture: true });
+    return () => {
+      window.removeEventListener('scroll', taken, { capture: true });
+      window.removeEventListener('scrollend', taken, { capture: true });
+    };
   }, [check, onScroll, tops]);
 
   useEffect(() => {

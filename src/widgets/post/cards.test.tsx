@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -117,6 +117,21 @@ describe('FeedWidget', () => {
       />,
     );
     expect(screen.getByRole('button', { name: 'Comments are off' })).toHaveTextContent('');
+  });
+
+  it('keeps a picture grey until it arrives, and grey when it fails', () => {
+    const post = decodePost({ ...POST, id: null, is_trending: false })!;
+    const { unmount } = renderApp(<FeedWidget {...feedWidgetProps(post, { token: 't', currentUsername: ME, timeText: '' })} />);
+    const picture = () => screen.getByRole('img', { name: 'Sunset' });
+    expect(picture()).toHaveClass('pc-loading');
+    fireEvent.load(picture());
+    expect(picture()).not.toHaveClass('pc-loading');
+    unmount();
+
+    renderApp(<FeedWidget {...feedWidgetProps(post, { token: 't', currentUsername: ME, timeText: '' })} />);
+    fireEvent.error(picture());
+    expect(picture()).toHaveClass('pc-loading');
+    expect(picture()).toHaveAttribute('src', 'https://cdn.test/a.jpg');
   });
 });
 

@@ -119,19 +119,21 @@ export function NetImage({
   /** Shown instead when the picture fails (else the grey placeholder stays). */
   fallback?: string;
 }) {
-  const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>({ src, loaded: false, failed: false });
-  const current = state.src === src ? state : { src, loaded: false, failed: false };
-  const shown = current.failed && fallback ? fallback : src;
-  const classes = `pc-image${current.loaded ? '' : ' pc-loading'}${className ? ` ${className}` : ''}`;
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = failed === src && fallback ? fallback : src;
   return (
     <img
+      // A new picture is a new element, grey again until it arrives.
+      key={shown}
       src={shown}
       alt={alt}
       loading="lazy"
       decoding="async"
-      onLoad={() => setState({ src, loaded: true, failed: current.failed })}
-      onError={() => setState({ src, loaded: current.loaded, failed: true })}
-      className={classes}
+      // The grey goes with the element's own class: a redraw of the whole card for each picture that
+      // arrives held up frames of a scrolling feed.
+      onLoad={(e) => e.currentTarget.classList.remove('pc-loading')}
+      onError={() => setFailed(src)}
+      className={`pc-image pc-loading${className ? ` ${className}` : ''}`}
       style={style}
     />
   );
