@@ -107,7 +107,8 @@ export function WrapCarousel({ count, index, onIndexChange, renderItem, controll
             inset: 0,
             transform: `translateX(calc(${slot * 100}% + ${offset}px))`,
             transition: animating ? `transform ${MOVE_MS}ms ${DECELERATE}` : 'none',
-            visibility: slot === 0 || offset !== 0 ? 'visible' : 'hidden',
+            // The shown card takes its page's visibility, so a page opened over the deck hides it too.
+            visibility: slot === 0 || offset !== 0 ? 'inherit' : 'hidden',
           }}
         >
           {renderItem(i)}

@@ -59,6 +59,15 @@ describe('DprofileEncounter', () => {
     expect(c.getAllByRole('img', { name: /First1's photo/ }).map((i) => i.getAttribute('alt'))).toEqual(["First1's photo 1", "First1's photo 3"]);
   });
 
+  it('a page opened over the deck hides its card with the rest of the deck, until the page closes', () => {
+    openDeck([record(1), record(2)]);
+    expect(getComputedStyle(current()).visibility).toBe('visible');
+    act(() => void navigation.push(<p>over the deck</p>, { name: 'over' }));
+    expect(getComputedStyle(current()).visibility).toBe('hidden');
+    act(() => navigation.pop());
+    expect(getComputedStyle(current()).visibility).toBe('visible');
+  });
+
   it('the arrows move card by card: no back arrow on the first, a refresh in place of next on the last', async () => {
     openDeck([record(1), record(2)]);
     expect(within(current()).queryByRole('button', { name: 'Previous profile' })).toBeNull();
