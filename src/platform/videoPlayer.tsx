@@ -8,7 +8,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log } from './log';
 
 // The one video player of the app: an HTML video element with a small control bar (play and pause,
@@ -93,6 +93,14 @@ export function VideoPlayer(props: VideoPlayerProps) {
     return () => clearTimeout(t);
   }, [hideControlsAfterMs, controlsShown, playing]);
 
+  // The source is given only once the element is on the page. A render that yields or waits (rows drawn
+  // in a transition) can make the element long before it shows; loading meanwhile, it would fire its
+  // load events where no handler hears them and the player would stay loading for good.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && el.getAttribute('src') !== src) el.src = src;
+  }, [src]);
+
   useEffect(() => {
     const el = ref.current;
     return () => {
@@ -150,7 +158,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
       <Box
         component="video"
         ref={ref}
-        src={src}
         aria-label={props.label ?? 'Video'}
         playsInline
         preload="auto"
