@@ -256,7 +256,7 @@ async function longRoom(profile: string, info: StoreInfo): Promise<void> {
       target: OPEN_TARGET_MS,
     });
     console.log(`  (tap in the room list to the chat screen: ${(open.pushed - open.tapped).toFixed(1)} ms)`);
-    const chat = '[data-testid="room-chat-screen"] [data-virtuoso-scroller]';
+    const chat = '[data-testid="room-chat-screen"] [data-list-scroller]';
     await page.waitForTimeout(1000);
     const rows = await page.locator('[data-testid^="message-row-"]').count();
     await throttleCpu(page, 4);

@@ -29,6 +29,19 @@ export interface VirtualListProps {
   onScroll?(top: number, max: number): void;
   style?: CSSProperties;
   'aria-label'?: string;
+  /**
+   * A chat: opens on its last rows, scrolled to the end, and while it is at its end it stays there as its
+   * rows are measured or change height. Rows added at the end are not followed by themselves: the owner
+   * brings them in with `scrollToEnd`.
+   */
+  endAnchored?: boolean;
+  /** The list's handle, once mounted. */
+  handleRef?(handle: VirtualListHandle | null): void;
+}
+
+export interface VirtualListHandle {
+  /** Scrolls to the end, over `durationMs` with an ease-out curve (at once without it), and stays there. */
+  scrollToEnd(durationMs?: number): void;
 }
 
 interface Range {
@@ -37,6 +50,27 @@ interface Range {
 }
 
 const DEFAULT_AHEAD = { top: 600, bottom: 1600 };
+// Within this of the end counts as at the end: heights and offsets are fractional.
+const END_SLACK_PX = 2;
+
+/** CSS's ease-out, cubic-bezier(0, 0, 0.58, 1), at progress `p` of the time. */
+export function easeOut(p: number): number {
+  if (p <= 0) return 0;
+  if (p >= 1) return 1;
+  // x(u) = 3(1-u)u²·0.58 + u³ (the first control point's x is 0); find u for x = p by bisection.
+  const x = (u: number) => 3 * (1 - u) * u * u * 0.58 + u * u * u;
+  let lo = 0;
+  let hi = 1;
+  for (let k = 0; k < 30; k++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < p) lo = mid;
+    else hi = mid;
+  }
+  const u = (lo + hi) / 2;
+  // y(u) = 3(1-u)²u·0 + 3(1-u)u²·1 + u³.
+  return 3 * (1 - u) * u * u + u * u * u;
+}
+
 // The drawn rows are topped up once less than this share of `ahead` is left, so scrolling mostly
 // moves pixels and only now and then asks for rows.
 const REFILL_SHARE = 0.4;
@@ -75,7 +109,15 @@ export function VirtualList(props: VirtualListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const viewport = useRef(0);
-  const [range, setRange] = useState<Range>(() => ({ start: 0, end: Math.min(count, props.initialCount ?? 4) }));
+  const endAnchored = props.endAnchored ?? false;
+  const [range, setRange] = useState<Range>(() => {
+    const first = Math.min(count, props.initialCount ?? 4);
+    return endAnchored ? { start: count - first, end: count } : { start: 0, end: first };
+  });
+  // At the end of the content as of the last scroll (an end-anchored list starts there), and a running
+  // scroll to the end.
+  const atEnd = useRef(endAnchored);
+  const toEnd = useRef<{ from: number; started: number; duration: number; frame: number } | null>(null);
   const drawn = useRef(range);
   const pending = useRef(false);
 
@@ -135,6 +177,27 @@ export function VirtualList(props: VirtualListProps) {
     if (content.current) content.current.style.height = `${tops()[layout.current.keys.length]}px`;
   });
 
+  // An end-anchored list is at its end in its first frame; a drag, wheel or key stops a scroll to the end.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || !endAnchored) return;
+    el.scrollTop = el.scrollHeight;
+    const stop = () => {
+      if (!toEnd.current) return;
+      cancelAnimationFrame(toEnd.current.frame);
+      toEnd.current = null;
+      atEnd.current = false;
+    };
+    const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const e of events) el.addEventListener(e, stop, { passive: true });
+    return () => {
+      stop();
+      for (const e of events) el.removeEventListener(e, stop);
+    };
+    // Set up once: the list is anchored or not for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // A new count (posts arriving, more loaded) may leave the drawn rows short.
   useLayoutEffect(() => {
     check();
@@ -144,6 +207,7 @@ export function VirtualList(props: VirtualListProps) {
     const el = scroller.current;
     if (!el) return;
     const scrolled = () => {
+      if (endAnchored && !toEnd.current) atEnd.current = el.scrollTop >= el.scrollHeight - el.clientHeight - END_SLACK_PX;
       check();
       onScroll?.(el.scrollTop, Math.max(0, tops()[layout.current.keys.length] - viewport.current));
     };
@@ -161,7 +225,45 @@ export function VirtualList(props: VirtualListProps) {
       window.removeEventListener('scroll', taken, { capture: true });
       window.removeEventListener('scrollend', taken, { capture: true });
     };
-  }, [check, onScroll, tops]);
+  }, [check, onScroll, tops, endAnchored]);
+
+  const scrollToEnd = useCallback(
+    (durationMs?: number) => {
+      const el = scroller.current;
+      if (!el) return;
+      if (toEnd.current) cancelAnimationFrame(toEnd.current.frame);
+      toEnd.current = null;
+      const end = () => Math.max(0, tops()[layout.current.keys.length] - (viewport.current || el.clientHeight));
+      const from = el.scrollTop;
+      if (!durationMs || from >= end() - END_SLACK_PX) {
+        atEnd.current = true;
+        el.scrollTop = el.scrollHeight;
+        return;
+      }
+      // The end is read again every frame: rows measured on the way move it.
+      const step = (now: number) => {
+        const run = toEnd.current;
+        if (!run) return;
+        const p = Math.min(1, (now - run.started) / run.duration);
+        if (p >= 1) {
+          toEnd.current = null;
+          atEnd.current = true;
+          el.scrollTop = el.scrollHeight;
+          return;
+        }
+        el.scrollTop = run.from + (end() - run.from) * easeOut(p);
+        run.frame = requestAnimationFrame(step);
+      };
+      toEnd.current = { from, started: performance.now(), duration: durationMs, frame: requestAnimationFrame(step) };
+    },
+    [tops],
+  );
+  useEffect(() => {
+    props.handleRef?.({ scrollToEnd });
+    return () => props.handleRef?.(null);
+    // The owner's ref is read once, as a DOM ref would be.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollToEnd]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -205,7 +307,8 @@ export function VirtualList(props: VirtualListProps) {
       if (!changed) return;
       l.stale = true;
       if (content.current) content.current.style.height = `${tops()[l.keys.length]}px`;
-      if (shift !== 0) el.scrollTop += shift;
+      if (atEnd.current && !toEnd.current) el.scrollTop = el.scrollHeight;
+      else if (shift !== 0) el.scrollTop += shift;
       checkRef.current();
     });
   }, [tops]);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { MessagingBlocKey } from '../../../bloc/keys';
 import { BlocProvider } from '../../../bloc/react';
 import { Message } from '../../../models/message';
@@ -84,12 +83,10 @@ function open(over: Partial<ChatScreenProps> = {}) {
   navigation.setRoot(<div>rooms</div>, { name: 'rooms' });
   void navigation.push(<ChatScreen {...props(over)} />, { name: 'ChatScreen' });
   return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 80 }}>
-      <BlocProvider blocs={[MessagingBlocKey]}>
-        <Navigator />
-        <SnackBarHost />
-      </BlocProvider>
-    </VirtuosoMockContext.Provider>,
+    <BlocProvider blocs={[MessagingBlocKey]}>
+      <Navigator />
+      <SnackBarHost />
+    </BlocProvider>,
   );
 }
 
@@ -132,6 +129,18 @@ beforeEach(async () => {
   clipboard.text.length = 0;
   infoPages.props.length = 0;
 });
+
+// The page lays nothing out: the message list is given a tall viewport, so it draws every row of these rooms.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+beforeAll(() =>
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return this.hasAttribute('data-list-scroller') ? 4000 : 0;
+    },
+  }),
+);
+afterAll(() => Object.defineProperty(Element.prototype, 'clientHeight', clientHeight));
 
 afterEach(() => {
   setXmppConnectionFactory(null);

@@ -12,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { MessagingBlocKey } from '../../../bloc/keys';
 import { useBloc } from '../../../bloc/react';
 import { hasId, type Message } from '../../../models/message';
@@ -21,6 +20,7 @@ import { copyToClipboard } from '../../../platform/clipboard';
 import { log } from '../../../platform/log';
 import { navigation } from '../../../platform/navigation';
 import { showSnackBar } from '../../../platform/snackbar';
+import { VirtualList, type VirtualListHandle } from '../../../platform/virtualList';
 import { DatabaseHelper } from '../../../services/database_helper';
 import { RoomMessageManager } from '../../../services/room_message_manager';
 import { XmppService } from '../../../services/xmpp_service';
@@ -59,9 +59,9 @@ export interface ChatScreenProps {
 
 const NOT_JOINED_NOTE = 'This room is Public You can View content and its participants even when you are not joined';
 const LONG_PRESS_MS = 500;
-const ROW_HEIGHT_GUESS = 128;
-// How long after a scroll to the end rows measured late still pull the list down to the newest.
-const FOLLOW_MS = 1_000;
+const SCROLL_TO_END_MS = 300;
+// Rows drawn when the list first shows: a phone screen of bubbles. Those above follow in idle moments.
+const FIRST_ROWS = 12;
 
 // A second tap while the page's code loads would open the page twice.
 let openingInfo = false;
@@ -113,26 +113,19 @@ export function ChatScreen(props: ChatScreenProps) {
   const [selectedIds, setSelectedIds] = useState<Set<string>>(() => new Set());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const mounted = useRef(true);
-  const list = useRef<VirtuosoHandle>(null);
-  const rowCount = useRef(0);
+  const list = useRef<VirtualListHandle | null>(null);
   const messagingBloc = useBloc(MessagingBlocKey);
   // The stored history is asked for as the screen is first drawn, not after: the store reads it while
   // the screen is being built.
   const [historyRead] = useState(() => xmpp.loadRoomHistory(normalized));
 
-  // When the last scroll to the end began, or 0 once the user moves the list: rows measured taller than
-  // guessed after that scroll started would otherwise leave the newest row below the screen.
-  const followSince = useRef(0);
-  const lastTop = useRef(0);
+  // Once the frame with the change is drawn. The list then stays at its end while rows measured taller
+  // than guessed would otherwise leave the newest one below the screen.
   const _scrollToBottom = useCallback(() => {
-    followSince.current = Date.now();
-    requestAnimationFrame(() => {
-      if (rowCount.current > 0) list.current?.scrollToIndex({ index: rowCount.current - 1, align: 'end', behavior: 'smooth' });
-    });
+    requestAnimationFrame(() => list.current?.scrollToEnd(SCROLL_TO_END_MS));
   }, []);
-
-  const stopFollowing = useCallback(() => {
-    followSince.current = 0;
+  const setList = useCallback((h: VirtualListHandle | null) => {
+    list.current = h;
   }, []);
 
   const refreshMembers = useCallback(() => {
@@ -182,14 +175,9 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [messages, roomAddress]);
 
   const rows = useMemo(() => buildRows(messages), [messages]);
-  // The oldest day label heads the list instead of being one of its rows: the head is drawn and measured
-  // from the start, so reaching the top moves nothing (a guessed row height would only be corrected there).
-  const [oldestDay, listRows] = useMemo(
-    () => (rows[0]?.kind === 'day' ? [rows[0], rows.slice(1)] : [null, rows]),
-    [rows],
-  );
-  const listContext = useMemo(() => ({ oldestDay }), [oldestDay]);
-  rowCount.current = listRows.length;
+  const rowKey = useCallback((i: number) => rows[i].key, [rows]);
+  const rowEstimate = useCallback((i: number) => estimateRow(rows[i]), [rows]);
+  const rowGroup = useCallback((i: number) => rowSizeGroup(rows[i], username), [rows, username]);
 
   // Selection.
   const endSelection = () => {
@@ -313,56 +301,39 @@ export function ChatScreen(props: ChatScreenProps) {
       >
         {description}
       </Box>
-      <Box
-        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
-        onWheel={stopFollowing}
-        onTouchMove={stopFollowing}
-        onKeyDown={stopFollowing}
-        onScrollCapture={(e) => {
-          // A jump up of more than a row or two is the user's (a measured row moves the list less).
-          const top = (e.target as HTMLElement).scrollTop;
-          if (top < lastTop.current - 2 * ROW_HEIGHT_GUESS) stopFollowing();
-          lastTop.current = top;
-        }}
-      >
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {!streamDelivered && messages.length === 0 ? (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="Loading messages" />
           </Box>
         ) : (
-          <Virtuoso
-            ref={list}
+          <VirtualList
+            endAnchored
+            handleRef={setList}
             style={{ height: '100%' }}
-            data={listRows}
-            context={listContext}
-            components={LIST_PARTS}
-            // Opens on the newest row, its bottom at the bottom, with no first pass drawn elsewhere.
-            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-            // A text bubble with a name, two lines of text and the time, so rows not yet drawn take about their real room.
-            defaultItemHeight={ROW_HEIGHT_GUESS}
+            count={rows.length}
+            initialCount={FIRST_ROWS}
             // Rows above are drawn and measured before they scroll in: their real heights are known
             // while they are still out of sight.
-            increaseViewportBy={{ top: 800, bottom: 200 }}
-            // Size changes are applied in the frame they are measured, not one frame later.
-            skipAnimationFrameInResizeObserver
-            followOutput="smooth"
-            totalListHeightChanged={() => {
-              if (followSince.current && Date.now() - followSince.current < FOLLOW_MS && rowCount.current > 0)
-                list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+            ahead={{ top: 800, bottom: 200 }}
+            itemKey={rowKey}
+            estimate={rowEstimate}
+            sizeGroup={rowGroup}
+            renderItem={(i) => {
+              const r = rows[i];
+              return (
+                <MessageRow
+                  row={r}
+                  username={username}
+                  selected={r.kind === 'message' && hasId(r.message) && selectedIds.has(r.message.id)}
+                  onTap={onTap}
+                  onLongPress={onLongPress}
+                  roomAddress={roomAddress}
+                  profilePicture={props.profilePicture}
+                  displayName={props.displayName}
+                />
+              );
             }}
-            computeItemKey={(_, r) => r.key}
-            itemContent={(_, r) => (
-              <MessageRow
-                row={r}
-                username={username}
-                selected={r.kind === 'message' && hasId(r.message) && selectedIds.has(r.message.id)}
-                onTap={onTap}
-                onLongPress={onLongPress}
-                roomAddress={roomAddress}
-                profilePicture={props.profilePicture}
-                displayName={props.displayName}
-              />
-            )}
           />
         )}
       </Box>
@@ -474,11 +445,29 @@ function DayRow({ label }: { label: string }) {
   );
 }
 
-type ListContext = { oldestDay: Row | null };
-const LIST_PARTS = {
-  Header: ({ context }: { context: ListContext }) =>
-    context.oldestDay?.kind === 'day' ? <DayRow label={context.oldestDay.label} /> : null,
-};
+// Row heights before a row is drawn: a day label, a media bubble, or a text bubble of a name, its lines
+// of text and the time. Rows of one group measure about alike, so the first drawn one corrects the rest.
+const DAY_ROW_HEIGHT = 36;
+const MEDIA_ROW_HEIGHT = 260;
+const TEXT_ROW_HEIGHT = 100;
+const TEXT_LINE_HEIGHT = 28;
+const LINE_CHARS = 26;
+
+const textLines = (m: Message) => Math.min(40, Math.max(1, Math.ceil((m.body ?? '').length / LINE_CHARS)));
+
+function estimateRow(r: Row): number {
+  if (r.kind === 'day') return DAY_ROW_HEIGHT;
+  if (showsAsMedia(r.message)) return MEDIA_ROW_HEIGHT;
+  return TEXT_ROW_HEIGHT + (textLines(r.message) - 1) * TEXT_LINE_HEIGHT;
+}
+
+function rowSizeGroup(r: Row, username: string): string {
+  if (r.kind === 'day') return 'day';
+  const m = r.message;
+  const own = String(m.senderName) === String(username) ? 'own' : 'other';
+  if (showsAsMedia(m)) return `media:${own}:${m.mediaPrefix ?? ''}`;
+  return `text:${own}:${textLines(m)}:${m.mediaURL ? 'picture' : ''}`;
+}
 
 // Fixed inline styles: rows mount by the dozen while a long room scrolls.
 const DAY_ROW: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '8px 0' };
