@@ -37,6 +37,11 @@ export interface VirtualListProps {
   endAnchored?: boolean;
   /** The list's handle, once mounted. */
   handleRef?(handle: VirtualListHandle | null): void;
+  /**
+   * Rows take no pointer events while the list scrolls: a mouse resting over it would otherwise have the
+   * page look for the row under it and send enter and leave events every frame.
+   */
+  pointerPausedWhileScrolling?: boolean;
 }
 
 export interface VirtualListHandle {
@@ -52,6 +57,8 @@ interface Range {
 const DEFAULT_AHEAD = { top: 600, bottom: 1600 };
 // Within this of the end counts as at the end: heights and offsets are fractional.
 const END_SLACK_PX = 2;
+// A list that has not scrolled for this long takes pointer events again.
+const SCROLL_QUIET_MS = 150;
 
 /** CSS's ease-out, cubic-bezier(0, 0, 0.58, 1), at progress `p` of the time. */
 export function easeOut(p: number): number {
@@ -110,6 +117,7 @@ export function VirtualList(props: VirtualListProps) {
   const content = useRef<HTMLDivElement | null>(null);
   const viewport = useRef(0);
   const endAnchored = props.endAnchored ?? false;
+  const pausePointer = props.pointerPausedWhileScrolling ?? false;
   const [range, setRange] = useState<Range>(() => {
     const first = Math.min(count, props.initialCount ?? 4);
     return endAnchored ? { start: count - first, end: count } : { start: 0, end: first };
@@ -177,11 +185,13 @@ export function VirtualList(props: VirtualListProps) {
     if (content.current) content.current.style.height = `${tops()[layout.current.keys.length]}px`;
   });
 
-  // An end-anchored list is at its end in its first frame; a drag, wheel or key stops a scroll to the end.
+  // An end-anchored list is at its end in its first frame: the measurer puts it there once the page has
+  // laid out its first rows, without a layout of its own in between. A drag, wheel or key stops a scroll
+  // to the end.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || !endAnchored) return;
-    el.scrollTop = el.scrollHeight;
+    if (!measurer) el.scrollTop = el.scrollHeight;
     const stop = () => {
       if (!toEnd.current) return;
       cancelAnimationFrame(toEnd.current.frame);
@@ -198,15 +208,43 @@ export function VirtualList(props: VirtualListProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A new count (posts arriving, more loaded) may leave the drawn rows short.
+  // A new count (posts arriving, more loaded) may leave the drawn rows short. An end-anchored list starts
+  // with the rows it draws last, and the measurer tops them up.
+  const first = useRef(true);
   useLayoutEffect(() => {
+    if (first.current && endAnchored && measurer) {
+      first.current = false;
+      return;
+    }
+    first.current = false;
     check();
+    // The measurer is made once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, check]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const scrolled = () => {
+    // One timer per quiet spell, not one per scroll event: it looks again when it fires.
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    let lastScroll = 0;
+    const resume = () => {
+      const left = lastScroll + SCROLL_QUIET_MS - performance.now();
+      if (left > 0) {
+        quiet = setTimeout(resume, left);
+        return;
+      }
+      quiet = undefined;
+      if (content.current) content.current.style.pointerEvents = '';
+    };
+    const scrolled = (e: Event) => {
+      if (pausePointer) {
+        lastScroll = e.timeStamp;
+        if (quiet === undefined) {
+          if (content.current) content.current.style.pointerEvents = 'none';
+          quiet = setTimeout(resume, SCROLL_QUIET_MS);
+        }
+      }
       if (endAnchored && !toEnd.current) atEnd.current = el.scrollTop >= el.scrollHeight - el.clientHeight - END_SLACK_PX;
       check();
       onScroll?.(el.scrollTop, Math.max(0, tops()[layout.current.keys.length] - viewport.current));
@@ -217,15 +255,20 @@ export function VirtualList(props: VirtualListProps) {
     const taken = (e: Event) => {
       if (e.target !== el) return;
       e.stopImmediatePropagation();
-      if (e.type === 'scroll') scrolled();
+      if (e.type === 'scroll') scrolled(e);
     };
     window.addEventListener('scroll', taken, { passive: true, capture: true });
     window.addEventListener('scrollend', taken, { passive: true, capture: true });
     return () => {
       window.removeEventListener('scroll', taken, { capture: true });
       window.removeEventListener('scrollend', taken, { capture: true });
+      if (quiet !== undefined) {
+        clearTimeout(quiet);
+        quiet = undefined;
+        if (content.current) content.current.style.pointerEvents = '';
+      }
     };
-  }, [check, onScroll, tops, endAnchored]);
+  }, [check, onScroll, tops, endAnchored, pausePointer]);
 
   const scrollToEnd = useCallback(
     (durationMs?: number) => {

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { launchUrl } from '../../platform/urlLauncher';
 import { webAddress } from './link_rules';
+import './bubble.css';
 
 const RoomMarkdown = lazy(() => import('./room_markdown'));
 
@@ -26,8 +27,8 @@ export function isPlainText(text: string): boolean {
 export function MarkdownView({ text, color }: { text: string; color: string }) {
   if (isPlainText(text))
     return (
-      <div dir="ltr" style={{ fontSize: '14pt', color, overflowWrap: 'anywhere' }} className="room-md">
-        <p style={{ margin: 0 }}>{text}</p>
+      <div dir="ltr" style={{ color }} className="room-md room-md-text">
+        <p>{text}</p>
       </div>
     );
   return (

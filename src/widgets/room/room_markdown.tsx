@@ -6,6 +6,7 @@ import Markdown, { type Components } from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
 import remarkMath from 'remark-math';
 import { webAddress } from './link_rules';
+import './bubble.css';
 
 interface MdNode {
   type: string;
@@ -34,10 +35,10 @@ export interface RoomMarkdownProps {
 export default function RoomMarkdown({ text, color, onLink }: RoomMarkdownProps) {
   const components: Components = {
     a: ({ href, children }) => <LinkText href={href ?? ''} label={children} onLink={onLink} />,
-    p: ({ children }) => <p style={{ margin: 0 }}>{children}</p>,
+    p: ({ children }) => <p>{children}</p>,
   };
   return (
-    <div dir="ltr" style={{ fontSize: '14pt', color, overflowWrap: 'anywhere' }} className="room-md">
+    <div dir="ltr" style={{ color }} className="room-md room-md-text">
       <Markdown
         remarkPlugins={[remarkMath, remarkHtmlAsText]}
         rehypePlugins={[rehypeKatex]}

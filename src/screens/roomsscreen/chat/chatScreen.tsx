@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MessagingBlocKey } from '../../../bloc/keys';
 import { useBloc } from '../../../bloc/react';
 import { hasId, type Message } from '../../../models/message';
@@ -33,6 +33,7 @@ import { _checkin, _getparticipants, _myinfo, type RoomParticipant } from './cha
 import { ParticipantsDrawer } from './participants_drawer';
 import { buildRows, mergeLive, sortMessagesInPlace, type Row } from './room_chat_rules';
 import { loadRoomAccountPreview } from './sibling_screens';
+import './chat_list.css';
 
 export type { RoomParticipant } from './chat_requests';
 
@@ -175,9 +176,14 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [messages, roomAddress]);
 
   const rows = useMemo(() => buildRows(messages), [messages]);
+  // Worked out once per list: the list asks again for every row whenever a drawn row is measured.
+  const sizes = useMemo(
+    () => ({ estimates: rows.map(estimateRow), groups: rows.map((r) => rowSizeGroup(r, username)) }),
+    [rows, username],
+  );
   const rowKey = useCallback((i: number) => rows[i].key, [rows]);
-  const rowEstimate = useCallback((i: number) => estimateRow(rows[i]), [rows]);
-  const rowGroup = useCallback((i: number) => rowSizeGroup(rows[i], username), [rows, username]);
+  const rowEstimate = useCallback((i: number) => sizes.estimates[i], [sizes]);
+  const rowGroup = useCallback((i: number) => sizes.groups[i], [sizes]);
 
   // Selection.
   const endSelection = () => {
@@ -309,6 +315,7 @@ export function ChatScreen(props: ChatScreenProps) {
         ) : (
           <VirtualList
             endAnchored
+            pointerPausedWhileScrolling
             handleRef={setList}
             style={{ height: '100%' }}
             count={rows.length}
@@ -430,7 +437,7 @@ const MessageRow = memo(function MessageRow({ row, username, selected, onTap, on
         }
         onTap(m);
       }}
-      style={selected ? ROW_SELECTED : ROW}
+      className="room-row"
     >
       {bubble}
     </div>
@@ -439,8 +446,8 @@ const MessageRow = memo(function MessageRow({ row, username, selected, onTap, on
 
 function DayRow({ label }: { label: string }) {
   return (
-    <div style={DAY_ROW}>
-      <div style={DAY_LABEL}>{label}</div>
+    <div className="room-day">
+      <div>{label}</div>
     </div>
   );
 }
@@ -469,17 +476,7 @@ function rowSizeGroup(r: Row, username: string): string {
   return `text:${own}:${textLines(m)}:${m.mediaURL ? 'picture' : ''}`;
 }
 
-// Fixed inline styles: rows mount by the dozen while a long room scrolls.
-const DAY_ROW: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '8px 0' };
-const DAY_LABEL: CSSProperties = {
-  background: '#E0E0E0',
-  color: '#424242',
-  borderRadius: '12px',
-  padding: '2px 12px',
-  fontSize: '0.8rem',
-};
-const ROW: CSSProperties = { background: 'transparent', userSelect: 'none' };
-const ROW_SELECTED: CSSProperties = { ...ROW, background: 'rgba(33,150,243,0.12)' };
+// Rows are drawn with the fixed rules of chat_list.css.
 
 function LockedPage({
   props,
