@@ -23,6 +23,11 @@ export interface VirtualListProps {
   initialCount?: number;
   /** Pixels drawn beyond the viewport, above and below. */
   ahead?: { top: number; bottom: number };
+  /**
+   * At most this many rows are added or dropped at each end per update ahead of the viewport, so the
+   * drawing of rows ahead is spread over frames instead of falling into one. Unlimited by default.
+   */
+  rowsPerStep?: number;
   /** The scrolling element, once mounted. */
   scrollerRef?(el: HTMLElement | null): void;
   /** Every scroll: the offset and the largest offset. */
@@ -175,8 +180,16 @@ export function VirtualList(props: VirtualListProps) {
       return;
     }
     if (pending.current) return;
+    const step = sizing.current.rowsPerStep;
+    const ahead = step
+      ? {
+          start: start + Math.max(-step, Math.min(step, next.start - start)),
+          end: end + Math.max(-step, Math.min(step, next.end - end)),
+        }
+      : next;
+    if (ahead.start === r.start && ahead.end === r.end) return;
     pending.current = true;
-    startTransition(() => setRange(next));
+    startTransition(() => setRange(ahead));
   }, [aheadTop, aheadBottom, tops]);
 
   useLayoutEffect(() => {

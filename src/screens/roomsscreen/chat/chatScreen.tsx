@@ -323,6 +323,7 @@ export function ChatScreen(props: ChatScreenProps) {
             // Rows above are drawn and measured before they scroll in: their real heights are known
             // while they are still out of sight.
             ahead={{ top: 800, bottom: 200 }}
+            rowsPerStep={1}
             itemKey={rowKey}
             estimate={rowEstimate}
             sizeGroup={rowGroup}
