@@ -238,6 +238,7 @@ export function VirtualList(props: VirtualListProps) {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    const rows = content.current;
     // One timer per quiet spell, not one per scroll event: it looks again when it fires.
     let quiet: ReturnType<typeof setTimeout> | undefined;
     let lastScroll = 0;
@@ -248,13 +249,13 @@ export function VirtualList(props: VirtualListProps) {
         return;
       }
       quiet = undefined;
-      if (content.current) content.current.style.pointerEvents = '';
+      if (rows) rows.style.pointerEvents = '';
     };
     const scrolled = (e: Event) => {
       if (pausePointer) {
         lastScroll = e.timeStamp;
         if (quiet === undefined) {
-          if (content.current) content.current.style.pointerEvents = 'none';
+          if (rows) rows.style.pointerEvents = 'none';
           quiet = setTimeout(resume, SCROLL_QUIET_MS);
         }
       }
@@ -278,7 +279,7 @@ export function VirtualList(props: VirtualListProps) {
       if (quiet !== undefined) {
         clearTimeout(quiet);
         quiet = undefined;
-        if (content.current) content.current.style.pointerEvents = '';
+        if (rows) rows.style.pointerEvents = '';
       }
     };
   }, [check, onScroll, tops, endAnchored, pausePointer]);
