@@ -50,7 +50,10 @@ export interface VirtualListProps {
 }
 
 export interface VirtualListHandle {
-  /** Scrolls to the end, over `durationMs` with an ease-out curve (at once without it), and stays there. */
+  /**
+   * Once the next frame is drawn, scrolls to the end over `durationMs` with an ease-out curve (at once
+   * without it), and stays there.
+   */
   scrollToEnd(durationMs?: number): void;
 }
 
@@ -289,14 +292,18 @@ export function VirtualList(props: VirtualListProps) {
       const el = scroller.current;
       if (!el) return;
       if (toEnd.current) cancelAnimationFrame(toEnd.current.frame);
-      toEnd.current = null;
       const end = () => Math.max(0, tops()[layout.current.keys.length] - (viewport.current || el.clientHeight));
-      const from = el.scrollTop;
-      if (!durationMs || from >= end() - END_SLACK_PX) {
-        atEnd.current = true;
-        el.scrollTop = el.scrollHeight;
-        return;
-      }
+      // The change that asked for the scroll is drawn first.
+      const begin = (now: number) => {
+        const from = el.scrollTop;
+        if (!durationMs || from >= end() - END_SLACK_PX) {
+          toEnd.current = null;
+          atEnd.current = true;
+          el.scrollTop = el.scrollHeight;
+          return;
+        }
+        toEnd.current = { from, started: now, duration: durationMs, frame: requestAnimationFrame(step) };
+      };
       // The end is read again every frame: rows measured on the way move it.
       const step = (now: number) => {
         const run = toEnd.current;
@@ -311,7 +318,7 @@ export function VirtualList(props: VirtualListProps) {
         el.scrollTop = run.from + (end() - run.from) * easeOut(p);
         run.frame = requestAnimationFrame(step);
       };
-      toEnd.current = { from, started: performance.now(), duration: durationMs, frame: requestAnimationFrame(step) };
+      toEnd.current = { from: el.scrollTop, started: 0, duration: durationMs ?? 0, frame: requestAnimationFrame(begin) };
     },
     [tops],
   );

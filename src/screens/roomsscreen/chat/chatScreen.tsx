@@ -122,9 +122,7 @@ export function ChatScreen(props: ChatScreenProps) {
 
   // Once the frame with the change is drawn. The list then stays at its end while rows measured taller
   // than guessed would otherwise leave the newest one below the screen.
-  const _scrollToBottom = useCallback(() => {
-    requestAnimationFrame(() => list.current?.scrollToEnd(SCROLL_TO_END_MS));
-  }, []);
+  const _scrollToBottom = useCallback(() => list.current?.scrollToEnd(SCROLL_TO_END_MS), []);
   const setList = useCallback((h: VirtualListHandle | null) => {
     list.current = h;
   }, []);
