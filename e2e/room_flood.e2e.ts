@@ -42,6 +42,21 @@ async function openLounge(page: Page): Promise<Locator> {
   return chat;
 }
 
+/** demo, signed in with the room server's account, on the Lounge's chat screen. */
+async function openAsDemo(
+  page: Page,
+  signIn: (user: string) => Promise<unknown>,
+  appEnv: (extra: Record<string, string>) => Promise<void>,
+): Promise<Locator> {
+  test.setTimeout(120_000);
+  await appEnv({ ...server.env, XMPP_PWD: server.password });
+  await signIn('demo');
+  await tourSeen(page);
+  await page.clock.install({ time: new Date() });
+  await startApp(page);
+  return openLounge(page);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
@@ -49,13 +64,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const timeSent = () => JSON.stringify({ media: 'null', meta: { time_sent: new Date().toISOString().replace('Z', '') } });
 
 test('150 messages sent at once into the open room end with the last one on screen', async ({ page, signIn, appEnv }) => {
-  test.setTimeout(120_000);
-  await appEnv({ ...server.env, XMPP_PWD: server.password });
-  await signIn('demo');
-  await tourSeen(page);
-  await page.clock.install({ time: new Date() });
-  await startApp(page);
-  const chat = await openLounge(page);
+  const chat = await openAsDemo(page, signIn, appEnv);
 
   // Short lines, the last few an unbroken word that wraps into a very tall bubble.
   const body = (i: number) => (i > N - 4 ? `${i} ${LONG_WORD}` : `flood ${i}`);
@@ -73,13 +82,7 @@ test('150 messages sent at once into the open room end with the last one on scre
 });
 
 test('a long room opens again on its newest line, keeps what is on screen in place while older lines are drawn above it, and a new line brings it back down', async ({ page, signIn, appEnv }) => {
-  test.setTimeout(120_000);
-  await appEnv({ ...server.env, XMPP_PWD: server.password });
-  await signIn('demo');
-  await tourSeen(page);
-  await page.clock.install({ time: new Date() });
-  await startApp(page);
-  let chat = await openLounge(page);
+  let chat = await openAsDemo(page, signIn, appEnv);
   const run = Date.now();
   const M = 60;
   for (let i = 1; i <= M; i++)
