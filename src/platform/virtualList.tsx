@@ -143,8 +143,9 @@ export function VirtualList(props: VirtualListProps) {
   const sizing = useRef(props);
   sizing.current = props;
   const keys = useMemo(() => Array.from({ length: count }, (_, i) => itemKey(i)), [count, itemKey]);
-  const layout = useRef({ keys, tops: new Float64Array(1), stale: true });
-  if (layout.current.keys !== keys) layout.current = { keys, tops: layout.current.tops, stale: true };
+  // The row of each key is worked out once per key list, when first asked for.
+  const layout = useRef({ keys, tops: new Float64Array(1), stale: true, index: null as Map<string, number> | null });
+  if (layout.current.keys !== keys) layout.current = { keys, tops: layout.current.tops, stale: true, index: null };
   const tops = useCallback((): Float64Array => {
     const l = layout.current;
     if (l.stale) {
@@ -350,14 +351,15 @@ export function VirtualList(props: VirtualListProps) {
       if (!el) return;
       const l = layout.current;
       const t = tops();
-      const index = new Map<string, number>();
+      if (!l.index) l.index = new Map(l.keys.map((k, i) => [k, i]));
+      const index = l.index;
+      const top = el.scrollTop;
       let shift = 0;
       let changed = false;
       for (const e of entries) {
         const key = (e.target as HTMLElement).dataset.key;
         if (key === undefined) continue;
         const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
-        if (index.size === 0) l.keys.forEach((k, i) => index.set(k, i));
         const i = index.get(key);
         if (i === undefined) continue;
         const before = t[i + 1] - t[i];
@@ -366,7 +368,7 @@ export function VirtualList(props: VirtualListProps) {
         const group = sizing.current.sizeGroup?.(i);
         if (group !== undefined) groupHeights.current.set(group, h);
         changed = true;
-        if (t[i + 1] <= el.scrollTop) shift += h - before;
+        if (t[i + 1] <= top) shift += h - before;
       }
       if (!changed) return;
       l.stale = true;
