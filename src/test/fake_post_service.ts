@@ -9,6 +9,8 @@ export interface FakePostState {
   likes: string[];
   votes: { user: string; date_voted: string }[];
   comments: { auther: { username: string; display_name: string }; content: string; date_posted: string }[];
+  /** The author's profile picture the service answers with. */
+  picture?: string | null;
   /** Status answers of the acting requests; undefined: the normal protocol. */
   likeStatus?: number | 'error';
   voteStatus?: number | 'error';
@@ -41,7 +43,7 @@ export function fakePostService(server: { use: (...handlers: HttpHandler[]) => v
   server.use(
     mock.get(`${API}/single/:user/`, async ({ request, params }) => {
       await record(request);
-      return HttpResponse.json({ profile_picture: null, display_name: `${String(params.user)} (name)` });
+      return HttpResponse.json({ profile_picture: state.picture ?? null, display_name: `${String(params.user)} (name)` });
     }),
     mock.get(`${API}/viewComments/:id/`, async ({ request }) => {
       await record(request);

@@ -135,6 +135,20 @@ describe('FeedWidget', () => {
   });
 });
 
+describe("the author's picture", () => {
+  it('is the placeholder until the picture arrives, and again when the picture fails', async () => {
+    fakePostService(server, ME, { picture: 'https://cdn.test/bob.jpg' });
+    renderApp(trending());
+    const avatar = screen.getByRole('button', { name: "Bob's profile" });
+    expect(avatar.querySelector('img')).toBeNull();
+    expect(avatar.querySelector('.pc-avatar-placeholder')).not.toBeNull();
+    await waitFor(() => expect(avatar.querySelector('img')).toHaveAttribute('src', 'https://cdn.test/bob.jpg'));
+    expect(avatar.querySelector('.pc-avatar-placeholder')).toBeNull();
+    fireEvent.error(avatar.querySelector('img')!);
+    expect(avatar.querySelector('img')?.getAttribute('src')).toMatch(/assets\/personn\.png$/);
+  });
+});
+
 describe('like toggle', () => {
   it('likes at once, then tells the author and reloads on 201', async () => {
     const svc = fakePostService(server, ME);

@@ -151,10 +151,15 @@ const PLACEHOLDER = 'assets/personn.png';
 
 /** The author's circular picture (placeholder while unknown) with the verified mark. */
 export function AuthorAvatar({ picture, verified, label, onClick, extra }: AvatarProps) {
-  const placeholder = asset(PLACEHOLDER);
   return (
     <PlainButton aria-label={label} onClick={onClick} className="pc-avatar" extra={extra}>
-      <NetImage src={picture || placeholder} fallback={placeholder} alt="" className="pc-avatar-picture" />
+      {picture ? (
+        <NetImage src={picture} fallback={asset(PLACEHOLDER)} alt="" className="pc-avatar-picture" />
+      ) : (
+        // The placeholder is a background of a fixed rule: a picture element per card starts a load of its
+        // own, which in a scrolling feed cost more than drawing the rest of the card.
+        <span aria-hidden="true" className="pc-avatar-picture pc-avatar-placeholder" />
+      )}
       {verified === true && (
         <div aria-label="verified" className="pc-verified">
           <span aria-hidden="true" className="pc-icon pc-verified-icon" />
