@@ -177,10 +177,14 @@ export function VirtualList(props: VirtualListProps) {
     if (!shortAbove && !shortBelow && r.end <= n) return;
     const next = rowsFor(t, n, top, height, { top: aheadTop, bottom: aheadBottom });
     if (next.start === r.start && next.end === r.end) return;
-    // What is on screen is drawn at once; what lies ahead waits for idle moments.
+    // What is on screen is drawn at once, and only that: what lies ahead waits for idle moments, so a
+    // viewport that outran the rows drawn ahead costs a row or two in this frame, not a whole refill.
     if (t[start] > top || t[end] < top + height || end === start) {
-      drawn.current = next;
-      setRange(next);
+      const seen = rowsFor(t, n, top, height, { top: 0, bottom: 0 });
+      const touches = end > start && seen.start <= end && seen.end >= start;
+      const now = touches ? { start: Math.min(start, seen.start), end: Math.max(end, seen.end) } : seen;
+      drawn.current = now;
+      setRange(now);
       return;
     }
     if (pending.current) return;
