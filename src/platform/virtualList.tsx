@@ -177,12 +177,16 @@ export function VirtualList(props: VirtualListProps) {
     if (!shortAbove && !shortBelow && r.end <= n) return;
     const next = rowsFor(t, n, top, height, { top: aheadTop, bottom: aheadBottom });
     if (next.start === r.start && next.end === r.end) return;
-    // What is on screen is drawn at once, and only that: what lies ahead waits for idle moments, so a
-    // viewport that outran the rows drawn ahead costs a row or two in this frame, not a whole refill.
+    // What is on screen is drawn at once, with a margin short of a full refill, so a viewport that outran
+    // the rows drawn ahead costs a row or two in this frame, and the rest follow in idle moments.
     if (t[start] > top || t[end] < top + height || end === start) {
-      const seen = rowsFor(t, n, top, height, { top: 0, bottom: 0 });
+      const margin = { top: aheadTop * REFILL_SHARE, bottom: aheadBottom * REFILL_SHARE };
+      const seen = rowsFor(t, n, top, height, margin);
+      // Drawn rows next to those stay while they are within reach of the viewport, and no further.
       const touches = end > start && seen.start <= end && seen.end >= start;
-      const now = touches ? { start: Math.min(start, seen.start), end: Math.max(end, seen.end) } : seen;
+      const now = touches
+        ? { start: Math.max(next.start, Math.min(start, seen.start)), end: Math.min(next.end, Math.max(end, seen.end)) }
+        : seen;
       drawn.current = now;
       setRange(now);
       return;
