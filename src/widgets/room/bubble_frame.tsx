@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { initialOf } from './room_rules';
 import './bubble.css';
 
@@ -18,17 +18,22 @@ export function BubbleFrame({ isMe, children, padding = 1 }: { isMe: boolean; ch
 
 // The bubble colours OWN_BUBBLE and OTHER_BUBBLE are those of bubble.css.
 
+/** `url` as a CSS url() value: quoted, with the marks that would end it escaped. */
+export function cssUrl(url: string): string {
+  return `url("${url.replace(/[\\"\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /**
- * A round avatar: the picture when known, else the name's first letter, else "?" (also when the picture
- * fails to load). Drawn with plain elements: a long room mounts one per bubble while it scrolls.
+ * A round avatar: the name's first letter, else "?", with the picture when known laid over it, so a
+ * picture that fails to load leaves the letter showing. The picture is a background rather than an
+ * image element: a long room mounts one per bubble while it scrolls, and each image element started a
+ * load of its own and sent its load event through the page.
  */
 export function RoomAvatar({ picture, name, label }: { picture?: string | null; name?: string | null; label: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = picture || undefined;
-  const showPicture = src !== undefined && failed !== src;
   return (
     <div role="img" aria-label={label} className="room-avatar">
-      {showPicture ? <img src={src} alt={label} onError={() => setFailed(src)} /> : initialOf(name)}
+      {initialOf(name)}
+      {picture ? <span className="room-avatar-picture" style={{ backgroundImage: cssUrl(picture) }} /> : null}
     </div>
   );
 }

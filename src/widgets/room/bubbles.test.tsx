@@ -12,6 +12,7 @@ import { RoomMessageManager } from '../../services/room_message_manager';
 import { S3Uploader, type UploadRequest } from '../../services/s3uploader';
 import { XmppService } from '../../services/xmpp_service';
 import { API, fakeService, HttpResponse, json, mswHttp } from '../../test/fake_service';
+import { cssUrl } from './bubble_frame';
 import { ChatBubbleMesiaRoom } from './chat_bubble_mediaroom';
 import { ANNOUNCE_DELAY_MS, resetUploadsForTests } from './room_media_upload';
 import { RoomChatBubble } from './room_chatbubble';
@@ -114,16 +115,22 @@ describe('text bubble', () => {
     expect(screen.getAllByRole('img', { name: 'bob avatar' })[1]).toHaveTextContent('B');
   });
 
-  it("shows the sender's picture, and the letter when the picture cannot be loaded", async () => {
+  it("lays the sender's picture over the letter, which a picture that cannot be loaded leaves in sight", async () => {
     const picture = 'https://cdn.test/bob.jpg';
     service.use(mswHttp.get(`${API}/single/bob/`, () => json(200, { display_name: 'Bobby', profile_picture: picture })));
     text({ body: 'one' }, false);
     const avatar = screen.getByRole('img', { name: 'bob avatar' });
-    await waitFor(() => expect(avatar.querySelector(`img[src="${picture}"]`)).not.toBeNull());
-    expect(avatar).not.toHaveTextContent('B');
-    fireEvent.error(avatar.querySelector('img')!);
-    expect(avatar.querySelector('img')).toBeNull();
+    await waitFor(() => expect(avatar.querySelector<HTMLElement>('.room-avatar-picture')?.style.backgroundImage).toBe(`url("${picture}")`));
     expect(avatar).toHaveTextContent('B');
+  });
+
+  it.each([
+    ['https://cdn.test/a.jpg', 'url("https://cdn.test/a.jpg")'],
+    ['https://cdn.test/a".jpg', 'url("https://cdn.test/a\\22 .jpg")'],
+    ['https://cdn.test/a\\b.jpg', 'url("https://cdn.test/a\\5c b.jpg")'],
+    ['https://cdn.test/a\nb.jpg', 'url("https://cdn.test/a\\a b.jpg")'],
+  ])('a picture address %j stays one CSS address', (url, css) => {
+    expect(cssUrl(url)).toBe(css);
   });
 
   it('encodes the sender name as one path segment', async () => {
