@@ -7,13 +7,9 @@ export const OTHER_BUBBLE = '#EEEEEE';
 export const OWN_TEXT = '#FFFFFF';
 export const OTHER_TEXT = 'rgba(0,0,0,0.87)';
 
-/** The rounded bubble with the square lower corner on the sender's side. */
-export function BubbleFrame({ isMe, children, padding = 1 }: { isMe: boolean; children: ReactNode; padding?: number }) {
-  return (
-    <div className={isMe ? 'room-frame own' : 'room-frame'} style={padding === 1 ? undefined : { padding: padding * 8 }}>
-      {children}
-    </div>
-  );
+/** The rounded bubble with the square lower corner on the sender's side; a roomy one has wider padding. */
+export function BubbleFrame({ isMe, children, roomy = false }: { isMe: boolean; children: ReactNode; roomy?: boolean }) {
+  return <div className={`room-frame${isMe ? ' own' : ''}${roomy ? ' roomy' : ''}`}>{children}</div>;
 }
 
 // The bubble colours OWN_BUBBLE and OTHER_BUBBLE are those of bubble.css.

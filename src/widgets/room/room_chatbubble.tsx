@@ -26,13 +26,13 @@ export function RoomChatBubble({ message, isMe, senderName, myProfilePicture, my
   return (
     <div data-testid="room-text-bubble" className={isMe ? 'room-bubble-row own' : 'room-bubble-row'}>
       {!isMe && <RoomAvatar picture={senderPicture} name={senderDisplayName} label={`${senderName} avatar`} />}
-      <BubbleFrame isMe={isMe} padding={1.25}>
+      <BubbleFrame isMe={isMe} roomy>
         <span className="room-bubble-name" style={{ color: colorFromSeed(senderName, isMe) }}>
           {name}
         </span>
         {mediaURL !== '' && <img src={mediaURL} alt="" className="room-bubble-picture" />}
         <MarkdownView text={message.body ?? ''} color={color} />
-        <div className="room-bubble-time" style={{ color }}>
+        <div className="room-bubble-time">
           <span data-testid="bubble-time">{formatIsoTime(timeSentOf(message.customText))}</span>
           {isMe && <SendStateMark id={message.id} color="#fff" />}
           {isMe && message.isReadSent === 1 && (
