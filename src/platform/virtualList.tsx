@@ -302,13 +302,16 @@ export function VirtualList(props: VirtualListProps) {
       if (!el) return;
       if (toEnd.current) cancelAnimationFrame(toEnd.current.frame);
       const end = () => Math.max(0, tops()[layout.current.keys.length] - (viewport.current || el.clientHeight));
+      const arrive = () => {
+        toEnd.current = null;
+        atEnd.current = true;
+        el.scrollTop = el.scrollHeight;
+      };
       // The change that asked for the scroll is drawn first.
       const begin = (now: number) => {
         const from = el.scrollTop;
         if (!durationMs || from >= end() - END_SLACK_PX) {
-          toEnd.current = null;
-          atEnd.current = true;
-          el.scrollTop = el.scrollHeight;
+          arrive();
           return;
         }
         toEnd.current = { from, started: now, duration: durationMs, frame: requestAnimationFrame(step) };
@@ -319,9 +322,7 @@ export function VirtualList(props: VirtualListProps) {
         if (!run) return;
         const p = Math.min(1, (now - run.started) / run.duration);
         if (p >= 1) {
-          toEnd.current = null;
-          atEnd.current = true;
-          el.scrollTop = el.scrollHeight;
+          arrive();
           return;
         }
         el.scrollTop = run.from + (end() - run.from) * easeOut(p);

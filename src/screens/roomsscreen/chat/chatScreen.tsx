@@ -475,7 +475,6 @@ function rowSizeGroup(r: Row, username: string): string {
   return `text:${own}:${textLines(m)}:${m.mediaURL ? 'picture' : ''}`;
 }
 
-// Rows are drawn with the fixed rules of chat_list.css.
 
 function LockedPage({
   props,
