@@ -48,6 +48,19 @@ describe('guided tour', () => {
     expect(systemBarStyleForTests()).toBe('light');
   });
 
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with the tour seen %s, registering it redraws the home screen %i time(s)', (seen, redraws) => {
+    const s = new HomeState({ username: 'demo', profilePicture: null, isACreator: null });
+    s.mounted = true;
+    s.tourShown = seen;
+    let drawn = 0;
+    s.subscribe(() => drawn++);
+    startGuidedTour(s);
+    expect(drawn).toBe(redraws);
+  });
+
   it('Skip at the first bubble marks the tour seen and logs where', async () => {
     const logs = captureLogsForTests();
     startTour();

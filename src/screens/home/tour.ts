@@ -94,7 +94,9 @@ export function startGuidedTour(s: HomeState): HomeTour {
     },
   });
   let disposed = false;
-  s.setState();
+  // The redraw lets the marked targets take their bubbles. With the tour seen none is marked, and a
+  // redraw of the whole home screen would only hold up the feed's first scroll.
+  if (!s.tourShown) s.setState();
   afterNextFrame(() => {
     if (!disposed && s.mounted) tour.start(tourSteps());
   });
