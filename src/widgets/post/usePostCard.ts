@@ -107,10 +107,12 @@ export function usePostCard({
       timer = setTimeout(() => start(i + 1), 0);
     };
     if (startDelayMs > 0) timer = setTimeout(() => start(0), startDelayMs);
-    else start(0);
+    else timer = setTimeout(() => start(0), 0);
     return () => {
       if (timer) clearTimeout(timer);
-      controller.abort();
+      // Aborting wakes every request still out, so it waits for a task of its own: the card leaving the
+      // screen is not held up by it. A reply landing in between finds the card gone and changes nothing.
+      setTimeout(() => controller.abort(), 0);
     };
     // The loads run once per card.
     // eslint-disable-next-line react-hooks/exhaustive-deps
