@@ -97,8 +97,8 @@ export function usePostCard({
     loads.push(() => void getcomments(base.current, postId!, signal).then((r) => r && !signal.aborted && setCommentList(r)));
     loads.push(() => void reloadLikes());
     if (contest) loads.push(() => void reloadVotes());
-    // Each load starts in a task of its own: starting a card's four or five requests in one task held up
-    // a frame of the scrolling feed.
+    // Each load starts in a task of its own, the first too, not in the commit that draws the card: starting
+    // a card's four or five requests in one task held up a frame of the scrolling feed.
     let timer: ReturnType<typeof setTimeout> | null = null;
     const start = (i: number) => {
       timer = null;
@@ -106,8 +106,7 @@ export function usePostCard({
       loads[i]();
       timer = setTimeout(() => start(i + 1), 0);
     };
-    if (startDelayMs > 0) timer = setTimeout(() => start(0), startDelayMs);
-    else timer = setTimeout(() => start(0), 0);
+    timer = setTimeout(() => start(0), startDelayMs);
     return () => {
       if (timer) clearTimeout(timer);
       // Aborting wakes every request still out, so it waits for a task of its own: the card leaving the

@@ -475,7 +475,6 @@ function rowSizeGroup(r: Row, username: string): string {
   return `text:${own}:${textLines(m)}:${m.mediaURL ? 'picture' : ''}`;
 }
 
-
 function LockedPage({
   props,
   myInfo,
