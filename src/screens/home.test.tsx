@@ -231,6 +231,21 @@ describe('drawer', () => {
     }
   });
 
+  it('opened after the record loaded while it was closed, it shows the loaded record', async () => {
+    let release: (u: Localuser) => void = () => undefined;
+    getUser.mockImplementation(() => new Promise<Localuser>((r) => (release = r)));
+    SharedPreferences.resetForTests({ token: 'tok-1', username: 'demo', has_dating_profile: true });
+    renderHome();
+    const nav = await openDrawer();
+    expect(within(nav).getByRole('button', { name: 'Not Ready please wait' })).toBeDisabled();
+    fireEvent.keyDown(nav, { key: 'Escape' });
+    await vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+    await act(async () => release(user()));
+    await screen.findByRole('button', { name: 'Profile' });
+    const again = await openDrawer();
+    expect(within(again).getByRole('button', { name: 'Dating Zone' })).toBeEnabled();
+  });
+
   it.each([
     ['Live', 'Available on the next release'],
     ['MarketPlace', 'Available on future release'],

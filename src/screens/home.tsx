@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { MessagingBlocKey, NotificationBlocKey } from '../bloc/keys';
 import { useBloc } from '../bloc/react';
 import { log } from '../platform/log';
@@ -81,30 +81,50 @@ export function MyHomePage(props: MyHomePageProps) {
   // Snack bars sit above the bottom navigation while the home screen is on top.
   useSnackBarBottomInset(BOTTOM_NAV_HEIGHT, isTop);
 
-  const onTab = (i: number) => {
-    s.setState(() => (s.currentTab = i));
-    s.setState(() => (s.isDarkTheme = i === 2));
-  };
+  // Handlers stay the same across redraws, so the parts that only show a few fields are passed by.
+  const onTab = useCallback(
+    (i: number) => {
+      s.setState(() => (s.currentTab = i));
+      s.setState(() => (s.isDarkTheme = i === 2));
+    },
+    [s],
+  );
+  const onMenu = useCallback(() => setDrawerOpen(true), []);
+  const onDrawerClose = useCallback(() => setDrawerOpen(false), []);
+  const onMessages = useCallback(() => openDestination('messengerCharts', s.username), [s]);
+  const onAvatar = useCallback(() => void openAccountRule(s), [s]);
+  const onProgressChange = useCallback((v: number) => s.setState(() => (s.uploadProgress = v)), [s]);
+  const onRefresh = useCallback(() => _handleRefresh(s, true), [s]);
+  const onSearch = useCallback(
+    (query: string) =>
+      openDestination('searchPage', {
+        username: s.username,
+        token: s.token,
+        query,
+        authorTourKey: 'authorTourKey',
+        voteTourKey: 'voteTourKey',
+        optionsTourKey: 'optionsTourKey',
+        votersTourKey: 'votersTourKey',
+      }),
+    [s],
+  );
+  const drawerActions = useMemo(
+    () => ({
+      onChatRooms: () => s.user && openDestination('roomsScreen', s.user.username),
+      onDatingZone: () => void openDatingGate(s),
+      onAi: () => openDestination('aiMessengerScreen'),
+      onCreatorDashboard: () => s.user && openDestination('creatorDashboard', s.user.username, s.token),
+      onSavedPosts: () => openDestination('savedPostsScreen'),
+      onAbout: () => openDestination('aboutPage'),
+    }),
+    [s],
+  );
 
   const marked = !s.tourShown;
   let body;
   if (s.currentTab === 0) {
     body = (
-      <FeedTab
-        s={s}
-        onRefresh={() => _handleRefresh(s, true)}
-        onSearch={(query) =>
-          openDestination('searchPage', {
-            username: s.username,
-            token: s.token,
-            query,
-            authorTourKey: 'authorTourKey',
-            voteTourKey: 'voteTourKey',
-            optionsTourKey: 'optionsTourKey',
-            votersTourKey: 'votersTourKey',
-          })
-        }
-      />
+      <FeedTab s={s} onRefresh={onRefresh} onSearch={onSearch} />
     );
   } else if (s.currentTab === 1) {
     body = (
@@ -146,33 +166,23 @@ export function MyHomePage(props: MyHomePageProps) {
       >
         {s.currentTab !== 2 && (
           <HomeAppBar
-            s={s}
+            displayName={s.displayName}
+            user={s.user}
+            profilePicture={s.profilePicture}
+            uploadProgress={s.uploadProgress}
             marked={marked}
-            onMenu={() => setDrawerOpen(true)}
+            onMenu={onMenu}
             onNotifications={openNotifications}
-            onMessages={() => openDestination('messengerCharts', s.username)}
-            onAvatar={() => void openAccountRule(s)}
-            onProgressChange={(v) => s.setState(() => (s.uploadProgress = v))}
+            onMessages={onMessages}
+            onAvatar={onAvatar}
+            onProgressChange={onProgressChange}
           />
         )}
         <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {body}
         </Box>
         <HomeBottomNavigation currentTab={s.currentTab} onTap={onTab} />
-        <HomeDrawer
-          open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-          s={s}
-          actions={{
-            onChatRooms: () => s.user && openDestination('roomsScreen', s.user.username),
-            onDatingZone: () => void openDatingGate(s),
-            onAi: () => openDestination('aiMessengerScreen'),
-            onCreatorDashboard: () => s.user && openDestination('creatorDashboard', s.user.username, s.token),
-            onSavedPosts: () => openDestination('savedPostsScreen'),
-            onAbout: () => openDestination('aboutPage'),
-          }}
-        />
+        <HomeDrawer open={drawerOpen} onOpen={onMenu} onClose={onDrawerClose} s={s} actions={drawerActions} />
       </Box>
     </ThemeProvider>
   );

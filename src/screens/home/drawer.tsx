@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { navigation, useOverlayEntry } from '../../platform/navigation';
 import { MatButton } from '../../widgets/matbutton';
@@ -113,13 +113,19 @@ export function DrawerContent({ s, actions }: { s: HomeState; actions: DrawerAct
   );
 }
 
-export function HomeDrawer(props: {
+interface HomeDrawerProps {
   open: boolean;
   onOpen(): void;
   onClose(): void;
   s: HomeState;
   actions: DrawerActions;
-}) {
+}
+
+// A closed menu shows nothing of the state, so the home screen's redraws pass it by; its handlers act on
+// the same state object whenever they are called. Open, it redraws with the screen.
+export const HomeDrawer = memo(HomeDrawerView, (before, after) => !before.open && !after.open);
+
+function HomeDrawerView(props: HomeDrawerProps) {
   // An entry of the page stack: Back closes the menu; a screen pushed from it covers it, and it is
   // there again, as it was, on return.
   const shown = useOverlayEntry(props.open, props.onClose);

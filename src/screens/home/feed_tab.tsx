@@ -14,6 +14,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useState,
   type ReactNode,
 } from 'react';
@@ -147,7 +148,8 @@ export interface FeedHeaderProps extends ComposerActions {
   onSearch(): void;
 }
 
-export function FeedHeader(props: FeedHeaderProps) {
+// Passed by when the feed redraws for its rows: its handlers are kept the same by the tab.
+export const FeedHeader = memo(function FeedHeader(props: FeedHeaderProps) {
   const mark = (key: string) => (props.marked ? tourTargetProps(key) : {});
   return (
     <Box sx={{ px: 1, pt: 1 }}>
@@ -188,7 +190,7 @@ export function FeedHeader(props: FeedHeaderProps) {
       </Card>
     </Box>
   );
-}
+});
 
 export interface FeedTabProps extends ComposerActions {
   s: HomeState;
@@ -203,11 +205,15 @@ const PLACEHOLDERS = [FeedShimmer, FeedShemmerB, FeedShimmer, FeedShemmerB, Feed
 
 export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
   // The composer posts straight from the home screen unless the owner wires it otherwise.
-  const composer: ComposerActions = {
-    onText: given.onText ?? (() => openTextPostSheet(s)),
-    onImage: given.onImage ?? (() => void pickQuickPicture(s)),
-    onShorts: given.onShorts ?? ((placeholder) => void pickShortVideo(placeholder)),
-  };
+  const { onText, onImage, onShorts } = given;
+  const composer: ComposerActions = useMemo(
+    () => ({
+      onText: onText ?? (() => openTextPostSheet(s)),
+      onImage: onImage ?? (() => void pickQuickPicture(s)),
+      onShorts: onShorts ?? ((placeholder) => void pickShortVideo(placeholder)),
+    }),
+    [s, onText, onImage, onShorts],
+  );
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [searchText, setSearchText] = useState(s.searchText);
   const { pull, refreshing } = usePullToRefresh(scroller, onRefresh);
@@ -217,10 +223,10 @@ export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
     s.searchText = searchText;
   }, [s, searchText]);
 
-  const search = () => {
+  const search = useCallback(() => {
     onSearch(searchText);
     setTimeout(() => setSearchText(''), 2000);
-  };
+  }, [onSearch, searchText]);
 
   const header = (marked: boolean) => (
     <FeedHeader

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { tourTargetProps } from '../../platform/tour';
 import type { HomeState } from './home_state';
@@ -72,8 +72,39 @@ export function hasPicture(profilePicture: string | null): profilePicture is str
   return !!profilePicture && profilePicture !== 'null';
 }
 
+/** The thin upload progress line under the bar's toolbar. */
+const UploadProgressLine = memo(function UploadProgressLine({
+  value,
+  onChange,
+}: {
+  value: number;
+  onChange(value: number): void;
+}) {
+  return (
+    <Slider
+      aria-label="Upload progress"
+      min={0}
+      max={100}
+      value={value}
+      onChange={(_e, v) => onChange(v as number)}
+      sx={{
+        height: '1px',
+        p: '0 !important',
+        display: 'block',
+        color: 'red',
+        '& .MuiSlider-track': { height: '0.5px', border: 'none' },
+        '& .MuiSlider-rail': { opacity: 0 },
+        '& .MuiSlider-thumb': { width: 0, height: 0, boxShadow: 'none', '&::before, &::after': { display: 'none' } },
+      }}
+    />
+  );
+});
+
 export interface HomeAppBarProps {
-  s: HomeState;
+  displayName: HomeState['displayName'];
+  user: HomeState['user'];
+  profilePicture: HomeState['profilePicture'];
+  uploadProgress: HomeState['uploadProgress'];
   marked: boolean;
   onMenu(): void;
   onNotifications(): void;
@@ -82,7 +113,20 @@ export interface HomeAppBarProps {
   onProgressChange(value: number): void;
 }
 
-export function HomeAppBar({ s, marked, onMenu, onNotifications, onMessages, onAvatar, onProgressChange }: HomeAppBarProps) {
+// The home screen redraws on every change of its state; the bar, the progress line and the navigation
+// redraw only when what they show changes (their handlers are kept the same by the screen).
+export const HomeAppBar = memo(function HomeAppBar({
+  displayName,
+  user,
+  profilePicture,
+  uploadProgress,
+  marked,
+  onMenu,
+  onNotifications,
+  onMessages,
+  onAvatar,
+  onProgressChange,
+}: HomeAppBarProps) {
   const mark = (key: string) => (marked ? tourTargetProps(key) : {});
   return (
     <AppBar position="static" color="inherit" elevation={1}>
@@ -103,18 +147,18 @@ export function HomeAppBar({ s, marked, onMenu, onNotifications, onMessages, onA
             noWrap
             sx={{ fontWeight: 700, fontSize: 14, maxWidth: 60, overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
-            {s.displayName ?? '...'}
+            {displayName ?? '...'}
           </Typography>
-          {s.user ? (
+          {user ? (
             <Box sx={{ position: 'relative' }}>
               <IconButton {...mark('profileTourKey')} aria-label="Profile" onClick={onAvatar} sx={{ p: 0 }}>
-                {hasPicture(s.profilePicture) ? (
-                  <NetworkAvatar url={s.profilePicture} />
+                {hasPicture(profilePicture) ? (
+                  <NetworkAvatar url={profilePicture} />
                 ) : (
                   <AccountCircleIcon sx={{ color: 'red', fontSize: 40 }} />
                 )}
               </IconButton>
-              {s.user.isVerified === true && (
+              {user.isVerified === true && (
                 <Box
                   aria-label="Verified"
                   sx={{
@@ -140,27 +184,18 @@ export function HomeAppBar({ s, marked, onMenu, onNotifications, onMessages, onA
           )}
         </Box>
       </Toolbar>
-      <Slider
-        aria-label="Upload progress"
-        min={0}
-        max={100}
-        value={s.uploadProgress}
-        onChange={(_e, v) => onProgressChange(v as number)}
-        sx={{
-          height: '1px',
-          p: '0 !important',
-          display: 'block',
-          color: 'red',
-          '& .MuiSlider-track': { height: '0.5px', border: 'none' },
-          '& .MuiSlider-rail': { opacity: 0 },
-          '& .MuiSlider-thumb': { width: 0, height: 0, boxShadow: 'none', '&::before, &::after': { display: 'none' } },
-        }}
-      />
+      <UploadProgressLine value={uploadProgress} onChange={onProgressChange} />
     </AppBar>
   );
-}
+});
 
-export function HomeBottomNavigation({ currentTab, onTap }: { currentTab: number; onTap(i: number): void }) {
+export const HomeBottomNavigation = memo(function HomeBottomNavigation({
+  currentTab,
+  onTap,
+}: {
+  currentTab: number;
+  onTap(i: number): void;
+}) {
   return (
     <BottomNavigation
       showLabels
@@ -184,4 +219,4 @@ export function HomeBottomNavigation({ currentTab, onTap }: { currentTab: number
       />
     </BottomNavigation>
   );
-}
+});
