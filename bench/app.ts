@@ -133,11 +133,14 @@ const LONG_FRAME_MS = 50;
 
 /**
  * Prints the scrolling figures. Frames come at whole refresh intervals, so each time between frames is
- * counted in them (the timer's rounding would otherwise put a frame on time at 16.6 or 16.8 ms).
+ * counted in them (the timer's rounding would otherwise put a frame on time at 16.6 or 16.8 ms, and one of
+ * three intervals at 50.1 ms, over the long-frame bound that three intervals make).
  */
 export function reportScroll(what: string, throttle: number, run: ScrollFrames, rows: number): void {
   const interval = 1000 / 60;
-  const frames = run.frames.map((f) => Math.max(1, Math.round(f / interval)) * interval);
+  const intervals = run.frames.map((f) => Math.max(1, Math.round(f / interval)));
+  const frames = intervals.map((n) => n * interval);
+  const longIntervals = Math.round(LONG_FRAME_MS / interval);
   printFigure({
     name: `${what}, CPU ${throttle}x slower, 95th-percentile frame time`,
     value: percentile(frames, 95),
@@ -146,7 +149,7 @@ export function reportScroll(what: string, throttle: number, run: ScrollFrames, 
   });
   printFigure({
     name: `${what}, frames over ${LONG_FRAME_MS} ms`,
-    value: run.frames.filter((f) => f > LONG_FRAME_MS).length,
+    value: intervals.filter((n) => n > longIntervals).length,
     unit: 'frames',
     target: 0,
     digits: 0,
