@@ -192,6 +192,17 @@ describe('app bar', () => {
   });
 });
 
+/** The menu opened while the user record is still loading; `release` delivers the record. */
+async function openDrawerBeforeRecord() {
+  let deliver: (u: Localuser) => void = () => undefined;
+  getUser.mockImplementation(() => new Promise<Localuser>((r) => (deliver = r)));
+  SharedPreferences.resetForTests({ token: 'tok-1', username: 'demo', has_dating_profile: true });
+  renderHome();
+  const nav = await openDrawer();
+  expect(within(nav).getByRole('button', { name: 'Not Ready please wait' })).toBeDisabled();
+  return { nav, release: () => deliver(user()) };
+}
+
 describe('drawer', () => {
   it.each([
     [false, false],
@@ -215,13 +226,8 @@ describe('drawer', () => {
   });
 
   it('offers the dating entry only once the user record is loaded, and it opens the gate', async () => {
-    let release: (u: Localuser) => void = () => undefined;
-    getUser.mockImplementation(() => new Promise<Localuser>((r) => (release = r)));
-    SharedPreferences.resetForTests({ token: 'tok-1', username: 'demo', has_dating_profile: true });
-    renderHome();
-    const nav = await openDrawer();
-    expect(within(nav).getByRole('button', { name: 'Not Ready please wait' })).toBeDisabled();
-    await act(async () => release(user()));
+    const { nav, release } = await openDrawerBeforeRecord();
+    await act(async () => release());
     fireEvent.click(await within(nav).findByRole('button', { name: 'Dating Zone' }));
     await vi.waitFor(() => expect(navigation.routeNames()).toEqual(['home', 'VerifiedUser']));
     // The gate builds its page on each render: every build is the dating hub for this user.
@@ -232,15 +238,10 @@ describe('drawer', () => {
   });
 
   it('opened after the record loaded while it was closed, it shows the loaded record', async () => {
-    let release: (u: Localuser) => void = () => undefined;
-    getUser.mockImplementation(() => new Promise<Localuser>((r) => (release = r)));
-    SharedPreferences.resetForTests({ token: 'tok-1', username: 'demo', has_dating_profile: true });
-    renderHome();
-    const nav = await openDrawer();
-    expect(within(nav).getByRole('button', { name: 'Not Ready please wait' })).toBeDisabled();
+    const { nav, release } = await openDrawerBeforeRecord();
     fireEvent.keyDown(nav, { key: 'Escape' });
     await vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
-    await act(async () => release(user()));
+    await act(async () => release());
     await screen.findByRole('button', { name: 'Profile' });
     const again = await openDrawer();
     expect(within(again).getByRole('button', { name: 'Dating Zone' })).toBeEnabled();
