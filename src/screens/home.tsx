@@ -81,7 +81,8 @@ export function MyHomePage(props: MyHomePageProps) {
   // Snack bars sit above the bottom navigation while the home screen is on top.
   useSnackBarBottomInset(BOTTOM_NAV_HEIGHT, isTop);
 
-  // Handlers stay the same across redraws, so the parts that only show a few fields are passed by.
+  // Handlers stay the same across redraws, so the app bar, the navigation and the feed's header are
+  // passed by when what they show has not changed.
   const onTab = useCallback(
     (i: number) => {
       s.setState(() => (s.currentTab = i));
@@ -90,7 +91,6 @@ export function MyHomePage(props: MyHomePageProps) {
     [s],
   );
   const onMenu = useCallback(() => setDrawerOpen(true), []);
-  const onDrawerClose = useCallback(() => setDrawerOpen(false), []);
   const onMessages = useCallback(() => openDestination('messengerCharts', s.username), [s]);
   const onAvatar = useCallback(() => void openAccountRule(s), [s]);
   const onProgressChange = useCallback((v: number) => s.setState(() => (s.uploadProgress = v)), [s]);
@@ -106,17 +106,6 @@ export function MyHomePage(props: MyHomePageProps) {
         optionsTourKey: 'optionsTourKey',
         votersTourKey: 'votersTourKey',
       }),
-    [s],
-  );
-  const drawerActions = useMemo(
-    () => ({
-      onChatRooms: () => s.user && openDestination('roomsScreen', s.user.username),
-      onDatingZone: () => void openDatingGate(s),
-      onAi: () => openDestination('aiMessengerScreen'),
-      onCreatorDashboard: () => s.user && openDestination('creatorDashboard', s.user.username, s.token),
-      onSavedPosts: () => openDestination('savedPostsScreen'),
-      onAbout: () => openDestination('aboutPage'),
-    }),
     [s],
   );
 
@@ -182,7 +171,21 @@ export function MyHomePage(props: MyHomePageProps) {
           {body}
         </Box>
         <HomeBottomNavigation currentTab={s.currentTab} onTap={onTab} />
-        <HomeDrawer open={drawerOpen} onOpen={onMenu} onClose={onDrawerClose} s={s} actions={drawerActions} />
+        {/* The menu passes by the screen's redraws while it is closed, whatever its handlers. */}
+        <HomeDrawer
+          open={drawerOpen}
+          onOpen={onMenu}
+          onClose={() => setDrawerOpen(false)}
+          s={s}
+          actions={{
+            onChatRooms: () => s.user && openDestination('roomsScreen', s.user.username),
+            onDatingZone: () => void openDatingGate(s),
+            onAi: () => openDestination('aiMessengerScreen'),
+            onCreatorDashboard: () => s.user && openDestination('creatorDashboard', s.user.username, s.token),
+            onSavedPosts: () => openDestination('savedPostsScreen'),
+            onAbout: () => openDestination('aboutPage'),
+          }}
+        />
       </Box>
     </ThemeProvider>
   );
