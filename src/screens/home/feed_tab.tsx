@@ -298,6 +298,8 @@ export function FeedTab({ s, onRefresh, onSearch, ...given }: FeedTabProps) {
         itemKey={itemKey}
         estimate={estimate}
         sizeGroup={sizeGroup}
+        // Cards ahead of the viewport come one per update: three drawn in one commit held up a frame.
+        rowsPerStep={1}
         renderItem={(i) => <div style={{ paddingBottom: 2 }}>{row(i)}</div>}
       />
     </Box>

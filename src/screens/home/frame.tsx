@@ -49,7 +49,7 @@ function NetworkAvatar({ url }: { url: string }) {
     setFailed(false);
   }, [url]);
   return (
-    <Box sx={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', bgcolor: 'action.hover' }}>
+    <div style={AVATAR_CIRCLE}>
       {!failed && (
         <img
           key={attempt}
@@ -64,9 +64,26 @@ function NetworkAvatar({ url }: { url: string }) {
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }
+
+// What appears with the user record is styled inline: new style rules inserted while the feed scrolls
+// had the page restyle as a whole in that frame.
+const AVATAR_CIRCLE = { width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', background: 'rgba(0, 0, 0, 0.04)' } as const;
+const VERIFIED_BADGE = {
+  position: 'absolute',
+  top: -4,
+  right: -4,
+  width: 20,
+  height: 20,
+  borderRadius: '50%',
+  background: '#fff',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
 
 export function hasPicture(profilePicture: string | null): profilePicture is string {
   return !!profilePicture && profilePicture !== 'null';
@@ -131,7 +148,7 @@ export const HomeAppBar = memo(function HomeAppBar({
   return (
     <AppBar position="static" color="inherit" elevation={1}>
       <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }} disableGutters>
-        <IconButton {...mark('menuTourKey')} aria-label="Menu" onClick={onMenu} sx={{ p: 0.5 }}>
+        <IconButton {...mark('menuTourKey')} aria-label="Menu" onClick={onMenu} style={{ padding: 4 }}>
           <img src={assetUrl('assets/logo.png')} alt="" width={40} height={40} style={{ objectFit: 'contain' }} />
         </IconButton>
         <Box sx={{ display: 'flex', gap: 0.5, flex: 1 }}>
@@ -150,35 +167,20 @@ export const HomeAppBar = memo(function HomeAppBar({
             {displayName ?? '...'}
           </Typography>
           {user ? (
-            <Box sx={{ position: 'relative' }}>
-              <IconButton {...mark('profileTourKey')} aria-label="Profile" onClick={onAvatar} sx={{ p: 0 }}>
+            <div style={{ position: 'relative' }}>
+              <IconButton {...mark('profileTourKey')} aria-label="Profile" onClick={onAvatar} style={{ padding: 0 }}>
                 {hasPicture(profilePicture) ? (
                   <NetworkAvatar url={profilePicture} />
                 ) : (
-                  <AccountCircleIcon sx={{ color: 'red', fontSize: 40 }} />
+                  <AccountCircleIcon style={{ color: 'red', fontSize: 40 }} />
                 )}
               </IconButton>
               {user.isVerified === true && (
-                <Box
-                  aria-label="Verified"
-                  sx={{
-                    position: 'absolute',
-                    top: -4,
-                    right: -4,
-                    width: 20,
-                    height: 20,
-                    borderRadius: '50%',
-                    bgcolor: '#fff',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    pointerEvents: 'none',
-                  }}
-                >
-                  <VerifiedIcon sx={{ color: '#1976d2', fontSize: 15 }} />
-                </Box>
+                <div aria-label="Verified" style={VERIFIED_BADGE}>
+                  <VerifiedIcon style={{ color: '#1976d2', fontSize: 15 }} />
+                </div>
               )}
-            </Box>
+            </div>
           ) : (
             <CircularProgress aria-label="Loading profile" size={28} />
           )}
