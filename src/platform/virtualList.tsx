@@ -203,12 +203,35 @@ export function VirtualList(props: VirtualListProps) {
     pending.current = true;
     startTransition(() => setRange(ahead));
   }, [aheadTop, aheadBottom, tops]);
+  const checkRef = useRef(check);
+  checkRef.current = check;
 
+  // After rows drawn ahead are committed, the next step ahead waits two frames: the page lays out and
+  // paints the new rows in a frame of its own, instead of in the frame that also draws the next ones.
+  const coolDown = useRef(0);
   useLayoutEffect(() => {
     drawn.current = range;
-    pending.current = false;
     if (content.current) content.current.style.height = `${tops()[layout.current.keys.length]}px`;
+    if (!pending.current || coolDown.current) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      pending.current = false;
+      return;
+    }
+    coolDown.current = requestAnimationFrame(() => {
+      coolDown.current = requestAnimationFrame(() => {
+        coolDown.current = 0;
+        pending.current = false;
+        checkRef.current();
+      });
+    });
   });
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(coolDown.current);
+      coolDown.current = 0;
+    },
+    [],
+  );
 
   // An end-anchored list is at its end in its first frame: the measurer puts it there once the page has
   // laid out its first rows, without a layout of its own in between. A drag, wheel or key stops a scroll
@@ -351,8 +374,6 @@ export function VirtualList(props: VirtualListProps) {
   }, [check]);
 
   // One observer measures every drawn row; it reports after layout, so reading positions is cheap there.
-  const checkRef = useRef(check);
-  checkRef.current = check;
   const measurer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return null;
     return new ResizeObserver((entries) => {
