@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PostComment, VoteEntry } from '../../models/post';
+import { whenIdle } from '../../platform/frames';
 import { log } from '../../platform/log';
 import { showSnackBar } from '../../platform/snackbar';
 import {
@@ -38,6 +39,9 @@ export interface PostCardState {
   votedByMe: boolean | null;
   isCollapsed: boolean;
 }
+
+// A card's loads wait at most this long for an idle moment once their delay is over.
+const LOAD_IDLE_WAIT_MS = 500;
 
 /** The data every post card loads for itself, and its like and vote toggles. */
 export function usePostCard({
@@ -97,18 +101,24 @@ export function usePostCard({
     loads.push(() => void getcomments(base.current, postId!, signal).then((r) => r && !signal.aborted && setCommentList(r)));
     loads.push(() => void reloadLikes());
     if (contest) loads.push(() => void reloadVotes());
-    // Each load starts in a task of its own, the first too, not in the commit that draws the card: starting
-    // a card's four or five requests in one task held up a frame of the scrolling feed.
+    // Each load starts in an idle moment of its own, the first too, not in the commit that draws the card:
+    // starting a card's four or five requests in one task, or in a frame that draws a row, held up the
+    // scrolling feed.
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let idle: (() => void) | null = null;
     const start = (i: number) => {
-      timer = null;
+      idle = null;
       if (signal.aborted || postId === null || i >= loads.length) return;
       loads[i]();
-      timer = setTimeout(() => start(i + 1), 0);
+      idle = whenIdle(() => start(i + 1), LOAD_IDLE_WAIT_MS);
     };
-    timer = setTimeout(() => start(0), startDelayMs);
+    timer = setTimeout(() => {
+      timer = null;
+      idle = whenIdle(() => start(0), LOAD_IDLE_WAIT_MS);
+    }, startDelayMs);
     return () => {
       if (timer) clearTimeout(timer);
+      idle?.();
       // Aborting wakes every request still out, so it waits for a task of its own: the card leaving the
       // screen is not held up by it. A reply landing in between finds the card gone and changes nothing.
       setTimeout(() => controller.abort(), 0);
