@@ -213,10 +213,6 @@ export function VirtualList(props: VirtualListProps) {
     drawn.current = range;
     if (content.current) content.current.style.height = `${tops()[layout.current.keys.length]}px`;
     if (!pending.current || coolDown.current) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      pending.current = false;
-      return;
-    }
     coolDown.current = requestAnimationFrame(() => {
       coolDown.current = requestAnimationFrame(() => {
         coolDown.current = 0;
