@@ -251,6 +251,18 @@ describe('RoomAccountPreview administration', () => {
     up.mockRestore();
   });
 
+  it('Escape leaves the picture dialog open; Back closes it over the page', async () => {
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Room picture' }));
+    const dialog = screen.getByRole('dialog');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(button('View Profile Picture')).toBeInTheDocument();
+    act(() => void navigation.maybePop());
+    await waitFor(() => expect(button('View Profile Picture')).toBeNull());
+    expect(navigation.routeNames()).toEqual(['home', 'RoomsScreen', 'ChatScreen', 'page']);
+    expect(button('Share Room')).toBeInTheDocument();
+  });
+
   it('a participant never sees the picture change, even through the picture dialog', async () => {
     setFilePickerForTests(async () => [pickedFileForTests('a.png')]);
     open();

@@ -291,7 +291,8 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
           </Button>
         </Box>
       ),
-      { dismissible: false },
+      // A tap outside leaves it open; Back still closes it.
+      { dismissible: false, closeOnBack: true },
     );
 
   const confirmLeave = () =>
