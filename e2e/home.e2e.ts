@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, passSplash, test } from './fixtures.ts';
 
+// The home tour has ten targets; the walk to its last one never needs more Next taps than that.
+const TOUR_STEPS = 10;
 const SHOTS = process.env.HOME_SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -285,6 +287,28 @@ test.describe('guided tour', () => {
     // Past the moment the tour started on the first run.
     await page.clock.runFor(2_000);
     await expect(page.locator('.driver-popover')).toHaveCount(0);
+  });
+});
+
+test.describe('guided tour to its end', () => {
+  test('the last bubble, "Search", offers "Close Showcase", which ends the tour', async ({ page, signIn }) => {
+    await signIn('demo');
+    await page.goto('/');
+    await passSplash(page);
+    const bubble = page.locator('.driver-popover');
+    await expect(bubble.getByText('Tap to see menu options')).toBeVisible({ timeout: 10_000 });
+    const search = bubble.getByText('Use the search bar to find users, posts, and more.', { exact: false });
+    for (let step = 0; step < TOUR_STEPS && !(await search.isVisible()); step++) {
+      const text = await bubble.locator('.driver-popover-description').textContent();
+      await bubble.getByRole('button', { name: /^Next/ }).click();
+      await expect(bubble.locator('.driver-popover-description')).not.toHaveText(text ?? '');
+    }
+    await expect(search).toBeVisible();
+    await page.getByRole('button', { name: 'Close Showcase' }).click();
+    await expect(bubble).toHaveCount(0);
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.home_screen_showcase_shown')),
+    ).toBe('true');
   });
 });
 

@@ -80,11 +80,12 @@ function defaultFactory(callbacks: TourCallbacks): Tour {
     const key = activeKey();
     if (!floating) return;
     const last = keys[keys.length - 1];
-    if (!key || key === last || floatingHidden.has(key)) {
+    const bubble = bubbleOf(key);
+    // The tour's Skip is not offered on the last target; a target's own floating button still is.
+    if (!key || floatingHidden.has(key) || (key === last && !bubble?.floatingLabel)) {
       floating.style.display = 'none';
       return;
     }
-    const bubble = bubbleOf(key);
     floating.textContent = bubble?.floatingLabel ?? 'Skip';
     floating.setAttribute('aria-label', floating.textContent);
     const frame = document.getElementById(PHONE_FRAME_ID)?.getBoundingClientRect();
