@@ -288,9 +288,7 @@ test.describe('guided tour', () => {
     await page.clock.runFor(2_000);
     await expect(page.locator('.driver-popover')).toHaveCount(0);
   });
-});
 
-test.describe('guided tour to its end', () => {
   test('the last bubble, "Search", offers "Close Showcase", which ends the tour', async ({ page, signIn }) => {
     await signIn('demo');
     await page.goto('/');
