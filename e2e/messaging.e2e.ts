@@ -207,14 +207,14 @@ test.describe('chat in the browser', () => {
 });
 
 test.describe('the app', () => {
-  test('connects the signed-in user to chat and loads the chat code only then', async ({
+  test('connects the signed-in user to chat, and starts the chat client only then', async ({
     page,
     signIn,
     appEnv,
   }) => {
     const chunks: string[] = [];
     page.on('request', (r) => {
-      if (/\/assets\/stanza_connection-[^/]+\.js$/.test(r.url())) chunks.push(r.url());
+      if (/\/assets\/xmpp\.worker-[^/]+\.js$/.test(r.url())) chunks.push(r.url());
     });
     await appEnv({ ...server.env, XMPP_PWD: server.password });
 

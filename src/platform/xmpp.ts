@@ -1,6 +1,17 @@
-// The XMPP client as the messaging service uses it. The real client (stanza over WebSocket) is loaded
-// on first start so the chat code stays out of the first-route bundle; tests swap in a fake factory.
+// The XMPP client as the messaging service uses it. The real client (stanza over WebSocket) runs in a
+// worker started on first use, so neither its code nor its heap is on the thread that draws the screens;
+// tests swap in a fake factory.
 import type { MessageChatEvent } from '../models/message';
+import { env } from './env';
+import {
+  BridgedConnection,
+  channelPorts,
+  messageOf,
+  serveXmppClients,
+  XmppLink,
+  type FromClient,
+  type XmppPort,
+} from './xmpp/bridge';
 
 /** What `connect` hands the client; every key reaches it with the log-in. */
 export interface XmppSettings {
@@ -95,7 +106,13 @@ export interface XmppConnection {
 
 export type XmppConnectionFactory = (settings: XmppSettings) => XmppConnection;
 
-const realFactory: XmppConnectionFactory = (settings) => new LazyConnection(settings);
+// One worker for the app's connections; where there is no Worker (Node) the client runs in this thread.
+let link: XmppLink | null = null;
+const realFactory: XmppConnectionFactory = (settings) => {
+  link ??= new XmppLink(typeof Worker === 'function' ? workerPort : inThreadPort);
+  const options = { wsUrl: env('XMPP_WS_URL') ?? '', roomHost: env('XMPP_ROOM_HOST') ?? '' };
+  return new BridgedConnection(settings, options, link);
+};
 let factory: XmppConnectionFactory = realFactory;
 
 /** Builds a connection object from the settings map. Nothing touches the network before `start`. */
@@ -108,84 +125,26 @@ export function setXmppConnectionFactory(f: XmppConnectionFactory | null): void 
   factory = f ?? realFactory;
 }
 
-type StanzaModule = typeof import('./xmpp/stanza_connection');
-let stanzaModule: Promise<StanzaModule> | null = null;
-function loadStanza(): Promise<StanzaModule> {
-  stanzaModule ??= import('./xmpp/stanza_connection');
-  stanzaModule.catch(() => (stanzaModule = null));
-  return stanzaModule;
+function workerPort(): XmppPort {
+  const worker = new Worker(new URL('./xmpp/xmpp.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'xmpp',
+  });
+  return {
+    send: (m) => worker.postMessage(m),
+    listen: (onMessage, onFailure) => {
+      worker.onmessage = (ev: MessageEvent<FromClient>) => onMessage(ev.data);
+      worker.onerror = (ev) => onFailure(ev.message ?? '');
+    },
+    close: () => worker.terminate(),
+  };
 }
 
-/** Keeps the listener set until the stanza client has loaded, then forwards everything to it. */
-class LazyConnection implements XmppConnection {
-  private readonly listeners = new Set<XmppListener>();
-  private inner: Promise<XmppConnection> | null = null;
-
-  constructor(readonly settings: XmppSettings) {}
-
-  private real(): Promise<XmppConnection> {
-    this.inner ??= loadStanza().then((m) => {
-      const c = m.createStanzaConnection(this.settings);
-      for (const l of this.listeners) c.addListener(l);
-      return c;
-    });
-    this.inner.catch(() => (this.inner = null));
-    return this.inner;
-  }
-
-  addListener(l: XmppListener): void {
-    this.listeners.add(l);
-    void this.inner?.then((c) => c.addListener(l));
-  }
-  removeListener(l: XmppListener): void {
-    this.listeners.delete(l);
-    void this.inner?.then((c) => c.removeListener(l));
-  }
-  async start(onError: XmppDeliveryErrorCallback) {
-    return (await this.real()).start(onError);
-  }
-  async login() {
-    return (await this.real()).login();
-  }
-  async stop() {
-    // Nothing was started when the client never loaded.
-    if (!this.inner) return;
-    return (await this.real()).stop();
-  }
-  async joinMucGroups(rooms: string[]) {
-    return (await this.real()).joinMucGroups(rooms);
-  }
-  async leaveRoom(room: string) {
-    return (await this.real()).leaveRoom(room);
-  }
-  async catchUpRoom(room: string, since: Date) {
-    return (await this.real()).catchUpRoom(room, since);
-  }
-  async createMUC(name: string, persistent: boolean) {
-    return (await this.real()).createMUC(name, persistent);
-  }
-  async addOwners(room: string, jids: string[]) {
-    return (await this.real()).addOwners(room, jids);
-  }
-  async addMembers(room: string, jids: string[]) {
-    return (await this.real()).addMembers(room, jids);
-  }
-  async removeAdmins(room: string, jids: string[]) {
-    return (await this.real()).removeAdmins(room, jids);
-  }
-  async removeMembers(room: string, jids: string[]) {
-    return (await this.real()).removeMembers(room, jids);
-  }
-  async sendMessage(to: string, body: string, id: string, time: string) {
-    return (await this.real()).sendMessage(to, body, id, time);
-  }
-  async sendCustomMessage(to: string, body: string, id: string, customText: string, time: string) {
-    return (await this.real()).sendCustomMessage(to, body, id, customText, time);
-  }
-  async sendGroupMessage(room: string, body: string, id: string, time: string) {
-    return (await this.real()).sendGroupMessage(room, body, id, time);
-  }
-  async sendCustomGroupMessage(room: string, body: string, id: string, customText: string, time: string) {
-    return (await this.real()).sendCustomGroupMessage(room, body, id, customText, time);
-  }
+function inThreadPort(): XmppPort {
+  const { client, server, fail } = channelPorts();
+  import('./xmpp/stanza_connection').then(
+    (m) => serveXmppClients(server, m.createStanzaConnection),
+    (e: unknown) => fail(messageOf(e)),
+  );
+  return client;
 }
