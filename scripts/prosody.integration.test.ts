@@ -1,5 +1,6 @@
+import { createServer, type Server } from 'node:net';
 import { createClient } from 'stanza';
-import { startProsody, type ProsodyHandle } from './prosody.ts';
+import { freePort, startProsody, type ProsodyHandle } from './prosody.ts';
 
 const alive = (pid: number) => {
   try {
@@ -45,5 +46,27 @@ describe('test Prosody', () => {
     expect(alive(pid)).toBe(false);
     await server.stop();
     server = undefined;
+  });
+
+  it('starts on fresh ports when one it picked is taken before it opens it', async () => {
+    // Another process on the HTTP port that was found free.
+    const squatter: Server = createServer();
+    await new Promise<void>((r) => squatter.listen(0, '127.0.0.1', () => r()));
+    const taken = (squatter.address() as { port: number }).port;
+    const picks = [await freePort(), taken];
+    try {
+      server = await startProsody({
+        users: ['ann'],
+        password: 'pw',
+        pickPort: async () => picks.shift() ?? freePort(),
+      });
+      expect(server.httpPort).not.toBe(taken);
+      expect(server.wsUrl).toBe(`ws://127.0.0.1:${server.httpPort}/xmpp-websocket`);
+      expect(server.env.XMPP_WS_URL).toBe(server.wsUrl);
+      const res = await fetch(server.wsUrl.replace(/^ws/, 'http'));
+      expect(res.status).toBeLessThan(500);
+    } finally {
+      squatter.close();
+    }
   });
 });

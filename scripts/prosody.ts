@@ -8,7 +8,7 @@
 // CLI: `npx tsx scripts/prosody.ts [user ...]` runs one in the foreground until Ctrl+C (XMPP_PWD sets the
 // password) and prints its settings.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +29,8 @@ export interface ProsodyOptions {
   /** Resource name the app's settings carry (default "talvoria"). */
   resource?: string;
   readyTimeoutMs?: number;
+  /** Where the ports not given come from (default: free ones asked of the system). */
+  pickPort?: () => Promise<number>;
 }
 
 export interface ProsodyHandle {
@@ -192,11 +194,18 @@ export async function startProsody(opts: ProsodyOptions = {}): Promise<ProsodyHa
   const dir = resolve(opts.dir ?? mkdtempSync(join(tmpdir(), 'talvoria-prosody-')));
   mkdirSync(join(dir, 'data'), { recursive: true });
   mkdirSync(join(dir, 'certs'), { recursive: true });
-  const c2sPort = opts.c2sPort || (await freePort());
-  const httpPort = opts.httpPort || (await freePort());
+  const pickPort = opts.pickPort ?? freePort;
   const configFile = join(dir, 'prosody.cfg.lua');
-  writeFileSync(configFile, prosodyConfig({ dir, domain, mucDomain, c2sPort, httpPort }));
-  const wsUrl = `ws://127.0.0.1:${httpPort}/xmpp-websocket`;
+  let c2sPort = 0;
+  let httpPort = 0;
+  let wsUrl = '';
+  const choosePorts = async () => {
+    c2sPort = opts.c2sPort || (await pickPort());
+    httpPort = opts.httpPort || (await pickPort());
+    writeFileSync(configFile, prosodyConfig({ dir, domain, mucDomain, c2sPort, httpPort }));
+    wsUrl = `ws://127.0.0.1:${httpPort}/xmpp-websocket`;
+  };
+  await choosePorts();
   const readyTimeoutMs = opts.readyTimeoutMs ?? 15_000;
 
   const register = async (user: string, pwd = password): Promise<void> => {
@@ -226,15 +235,20 @@ export async function startProsody(opts: ProsodyOptions = {}): Promise<ProsodyHa
     let stderr = '';
     p.stderr?.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-4000)));
     exited = new Promise<void>((res) => p.once('exit', () => res()));
+    const logFile = join(dir, 'prosody.log');
+    // Only what this run writes: the folder's log goes on across runs.
+    const logFrom = existsSync(logFile) ? statSync(logFile).size : 0;
+    const readLog = () =>
+      existsSync(logFile) ? readFileSync(logFile).subarray(logFrom).toString('utf8') : '';
     const deadline = Date.now() + readyTimeoutMs;
     while (Date.now() < deadline) {
       if (p.exitCode !== null || p.signalCode !== null) break;
       if ((await tcpOpen(c2sPort)) && (await httpReady(wsUrl.replace(/^ws/, 'http')))) return;
+      // A port it could not open stays shut for as long as it runs.
+      if (readLog().includes('Failed to open server port')) break;
       await sleep(50);
     }
-    const log = existsSync(join(dir, 'prosody.log'))
-      ? readFileSync(join(dir, 'prosody.log'), 'utf8').slice(-2000)
-      : '';
+    const log = readLog().slice(-2000);
     await halt('SIGKILL');
     throw new Error(`Prosody did not become ready on ports ${c2sPort}/${httpPort}.\n${stderr}\n${log}`);
   };
@@ -252,7 +266,16 @@ export async function startProsody(opts: ProsodyOptions = {}): Promise<ProsodyHa
     child = null;
   };
 
-  await launch();
+  // A port found free can be taken by another process before Prosody opens it: fresh ones are tried.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await launch();
+      break;
+    } catch (e) {
+      if ((opts.c2sPort && opts.httpPort) || attempt >= 3) throw e;
+      await choosePorts();
+    }
+  }
 
   const handle: ProsodyHandle = {
     wsUrl,
