@@ -272,7 +272,7 @@ export class BridgedConnection implements XmppConnection {
   }
 }
 
-/** A port pair in one thread (Node, tests): the far end is served once `serve` has it. */
+/** A port pair in one thread (Node, tests); `fail` plays a far end whose code did not load. */
 export function channelPorts(): { client: XmppPort; server: XmppServerPort; fail(why: string): void } {
   const { port1, port2 } = new MessageChannel();
   // Node: an open channel would keep the process alive on its own.
