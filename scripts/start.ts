@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../stub-service/fixtures.ts';
 import { startStub, type StubHandle } from '../stub-service/server.ts';
+import { seedDemoRooms } from './demo_rooms.ts';
 import { serveDist, type DistServer } from './serve-dist.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -41,6 +42,16 @@ async function startChat(stub: StubHandle): Promise<Chat | null> {
   const env: Record<string, string> = { XMPP_PWD: password };
   const settings = (handle.env ?? handle.settings) as Record<string, unknown> | undefined;
   for (const [k, v] of Object.entries(settings ?? {})) if (typeof v === 'string') env[k] = v;
+  try {
+    await seedDemoRooms({
+      env,
+      password,
+      domain: String(handle.domain),
+      mucDomain: String(handle.mucDomain),
+    });
+  } catch (e) {
+    console.log(`The demo chat rooms could not be made on Prosody (${(e as Error).message}).`);
+  }
   return { env, stop: () => stopProsody(handle) };
 }
 
