@@ -14,6 +14,7 @@ type EventName = keyof XmppListener;
 
 export type ToClient =
   | { kind: 'open'; conn: number; settings: XmppSettings; options: XmppClientOptions }
+  | { kind: 'close'; conn: number }
   | { kind: 'call'; conn: number; id: number; method: Forwarded; args: unknown[] };
 
 export type FromClient =
@@ -83,6 +84,12 @@ export function serveXmppClients(
       }
       return;
     }
+    if (m.kind === 'close') {
+      const c = conns.get(m.conn);
+      conns.delete(m.conn);
+      if (c && !(c instanceof Error)) void c.stop().catch(() => {});
+      return;
+    }
     call(m).then(
       (value) => port.post({ kind: 'reply', id: m.id, ok: true, value }),
       (e: unknown) => port.post({ kind: 'reply', id: m.id, ok: false, message: messageOf(e) }),
@@ -105,7 +112,10 @@ export class XmppLink {
   private nextId = 1;
   private nextConn = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly conns = new Map<number, BridgedConnection>();
+  // Held weakly: a connection the app has let go of is closed in the worker too, instead of keeping its
+  // client there for the rest of the session.
+  private readonly conns = new Map<number, WeakRef<BridgedConnection>>();
+  private readonly dropped = new FinalizationRegistry<number>((conn) => this.forget(conn));
   /** The connections opened on the current port. */
   private readonly opened = new Set<number>();
 
@@ -113,7 +123,8 @@ export class XmppLink {
 
   register(c: BridgedConnection): number {
     const id = this.nextConn++;
-    this.conns.set(id, c);
+    this.conns.set(id, new WeakRef(c));
+    this.dropped.register(c, id);
     return id;
   }
 
@@ -125,7 +136,7 @@ export class XmppLink {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
     if (!this.opened.has(conn)) {
-      const c = this.conns.get(conn)!;
+      const c = this.conns.get(conn)!.deref()!;
       port.send({ kind: 'open', conn, settings: c.settings, options: c.options });
       this.opened.add(conn);
     }
@@ -160,6 +171,11 @@ export class XmppLink {
     return port;
   }
 
+  private forget(conn: number): void {
+    this.conns.delete(conn);
+    if (this.opened.delete(conn)) this.port?.send({ kind: 'close', conn });
+  }
+
   private receive(m: Exclude<FromClient, { kind: 'ready' }>): void {
     if (m.kind === 'reply') {
       const p = this.pending.get(m.id);
@@ -169,7 +185,7 @@ export class XmppLink {
       else p.reject(new Error(m.message));
       return;
     }
-    const c = this.conns.get(m.conn);
+    const c = this.conns.get(m.conn)?.deref();
     if (!c) return;
     if (m.kind === 'event') c.dispatch(m.name, m.event);
     else c.deliveryError(new Error(m.message), m.stack);
@@ -275,8 +291,6 @@ export class BridgedConnection implements XmppConnection {
 /** A port pair in one thread (Node, tests); `fail` plays a far end whose code did not load. */
 export function channelPorts(): { client: XmppPort; server: XmppServerPort; fail(why: string): void } {
   const { port1, port2 } = new MessageChannel();
-  // Node: an open channel would keep the process alive on its own.
-  for (const p of [port1, port2]) (p as unknown as { unref?: () => void }).unref?.();
   let failure: ((why: string) => void) | null = null;
   const client: XmppPort = {
     send: (m) => port1.postMessage(m),
