@@ -71,6 +71,19 @@ export interface ScrollFrames {
   layoutShift: number;
   distancePx: number;
   durationMs: number;
+  /** CPU time the virtual machine's host took from this machine meanwhile (all CPUs), ms; null off Linux. */
+  stolenMs: number | null;
+}
+
+/** CPU time stolen from this machine by its host so far (all CPUs), ms: /proc/stat counts it in 1/100 s. */
+function stolenSoFar(): number | null {
+  try {
+    const cpu = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+    const steal = Number(cpu[8]);
+    return cpu[0] === 'cpu' && Number.isFinite(steal) ? steal * 10 : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -83,9 +96,10 @@ export async function scrollAtSteadySpeed(
   selector: string,
   speed: number,
 ): Promise<ScrollFrames> {
-  return page.evaluate(
+  const stolenBefore = stolenSoFar();
+  const run = await page.evaluate(
     ({ selector, speed }) =>
-      new Promise<ScrollFrames>((resolveFrames, reject) => {
+      new Promise<Omit<ScrollFrames, 'stolenMs'>>((resolveFrames, reject) => {
         const el = document.querySelector<HTMLElement>(selector);
         if (!el) {
           reject(new Error(`Nothing matches ${selector}`));
@@ -126,6 +140,8 @@ export async function scrollAtSteadySpeed(
       }),
     { selector, speed },
   );
+  const stolenAfter = stolenSoFar();
+  return { ...run, stolenMs: stolenBefore === null || stolenAfter === null ? null : stolenAfter - stolenBefore };
 }
 
 const FRAME_P95_TARGET_MS = 16.7;
@@ -165,4 +181,7 @@ export function reportScroll(what: string, throttle: number, run: ScrollFrames, 
     `  (${run.frames.length} frames, longest ${Math.max(...run.frames).toFixed(1)} ms; ${Math.round(run.distancePx)} px ` +
       `in ${(run.durationMs / 1000).toFixed(1)} s; ${rows} rows drawn at the end)`,
   );
+  // A busy host slows every frame alike, whatever the build: a run it disturbed says little about the app.
+  if (run.stolenMs !== null)
+    console.log(`  (the host took ${(run.stolenMs / 1000).toFixed(1)} s of CPU time from this machine during the scroll)`);
 }
