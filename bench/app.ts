@@ -73,6 +73,17 @@ export interface ScrollFrames {
   durationMs: number;
   /** CPU time the virtual machine's host took from this machine meanwhile (all CPUs), ms; null off Linux. */
   stolenMs: number | null;
+  /** How long a fixed loop of arithmetic took just before, ms: a host that slows the machine shows here. */
+  probeMs: number;
+}
+
+/** Times a fixed loop of arithmetic, ms. */
+function probeCpu(): number {
+  const started = performance.now();
+  let x = 0;
+  for (let i = 0; i < 60_000_000; i++) x = (x + i * 7) % 1_000_003;
+  // The result is used, so the loop cannot be left out.
+  return performance.now() - started + (x < 0 ? 1 : 0);
 }
 
 /** CPU time stolen from this machine by its host so far (all CPUs), ms: /proc/stat counts it in 1/100 s. */
@@ -96,10 +107,11 @@ export async function scrollAtSteadySpeed(
   selector: string,
   speed: number,
 ): Promise<ScrollFrames> {
+  const probeMs = probeCpu();
   const stolenBefore = stolenSoFar();
   const run = await page.evaluate(
     ({ selector, speed }) =>
-      new Promise<Omit<ScrollFrames, 'stolenMs'>>((resolveFrames, reject) => {
+      new Promise<Omit<ScrollFrames, 'stolenMs' | 'probeMs'>>((resolveFrames, reject) => {
         const el = document.querySelector<HTMLElement>(selector);
         if (!el) {
           reject(new Error(`Nothing matches ${selector}`));
@@ -141,7 +153,11 @@ export async function scrollAtSteadySpeed(
     { selector, speed },
   );
   const stolenAfter = stolenSoFar();
-  return { ...run, stolenMs: stolenBefore === null || stolenAfter === null ? null : stolenAfter - stolenBefore };
+  return {
+    ...run,
+    stolenMs: stolenBefore === null || stolenAfter === null ? null : stolenAfter - stolenBefore,
+    probeMs,
+  };
 }
 
 const FRAME_P95_TARGET_MS = 16.7;
@@ -182,6 +198,9 @@ export function reportScroll(what: string, throttle: number, run: ScrollFrames, 
       `in ${(run.durationMs / 1000).toFixed(1)} s; ${rows} rows drawn at the end)`,
   );
   // A busy host slows every frame alike, whatever the build: a run it disturbed says little about the app.
-  if (run.stolenMs !== null)
-    console.log(`  (the host took ${(run.stolenMs / 1000).toFixed(1)} s of CPU time from this machine during the scroll)`);
+  // It shows as CPU time taken from the machine, or only as a slower machine.
+  console.log(
+    `  (machine: a fixed loop took ${run.probeMs.toFixed(0)} ms just before the scroll` +
+      (run.stolenMs === null ? ')' : `; the host took ${(run.stolenMs / 1000).toFixed(1)} s of CPU time from it during the scroll)`),
+  );
 }
