@@ -82,11 +82,11 @@ export interface XmppConnection {
   stop(): Promise<void>;
   /** Joins every room (full room addresses) under the user's name as nickname. */
   joinMucGroups(rooms: string[]): Promise<string>;
-  /** Creates a room (its name, or its address) and makes it persistent; true when it stands. */
   /** Leaves a room (unavailable presence); nothing when not in it. */
   leaveRoom(room: string): Promise<void>;
   /** Delivers the room's archived messages since the given time as room messages; their number. */
   catchUpRoom(room: string, since: Date): Promise<number>;
+  /** Creates a room (its name, or its address) and makes it persistent; true when it stands. */
   createMUC(roomName: string, persistent: boolean): Promise<boolean>;
   addOwners(room: string, jids: string[]): Promise<void>;
   addMembers(room: string, jids: string[]): Promise<void>;
