@@ -75,7 +75,31 @@ export interface ScrollFrames {
   stolenMs: number | null;
   /** How long a fixed loop of arithmetic took just before, ms: a host that slows the machine shows here. */
   probeMs: number;
+  /** When each frame came, page time, ms: `frames[i]` ended at `frameEnds[i]`. */
+  frameEnds: number[];
+  /** The engine's full collections on the page's main thread meanwhile; null when not traced. */
+  collections: Collection[] | null;
 }
+
+/** A full collection's pause of the page's main thread, page time, ms. */
+export interface Collection {
+  startMs: number;
+  durationMs: number;
+  /** One V8 runs of its own accord once it takes the page to be idle, to give memory back. */
+  memoryReducing: boolean;
+}
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+const SCROLL_MARK = 'bench-scroll-start';
 
 /** Times a fixed loop of arithmetic, ms. */
 function probeCpu(): number {
@@ -98,6 +122,56 @@ function stolenSoFar(): number | null {
 }
 
 /**
+ * Records the engine's full collections while `run` goes, from a trace of the engine's own events only (a
+ * few hundred a second, so the page is not slowed by it).
+ */
+async function tracingCollections<T extends { markMs: number }>(
+  page: Page,
+  run: () => Promise<T>,
+): Promise<T & { collections: Collection[] | null }> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  let tracing = true;
+  await cdp
+    .send('Tracing.start', {
+      traceConfig: { includedCategories: ['v8', 'blink.user_timing'] },
+      transferMode: 'ReportEvents',
+    })
+    .catch(() => (tracing = false));
+  const result = await run();
+  if (!tracing) return { ...result, collections: null };
+  await new Promise<void>((resolveEnd) => {
+    cdp.once('Tracing.tracingComplete', () => resolveEnd());
+    void cdp.send('Tracing.end');
+  });
+  await cdp.detach();
+  return { ...result, collections: fullCollections(events, result.markMs) };
+}
+
+/**
+ * The full collections on the thread that set the page's mark, in page time: the mark's trace time against
+ * its page time gives the offset between the two clocks.
+ */
+function fullCollections(events: TraceEvent[], markMs: number): Collection[] | null {
+  const mark = events.find((e) => e.name === SCROLL_MARK && (e.cat ?? '').includes('blink.user_timing'));
+  if (!mark) return null;
+  const offsetUs = mark.ts - markMs * 1000;
+  const onPage = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X');
+  const reducing = onPage.filter((e) => e.name === 'V8.GCFinalizeMCReduceMemory');
+  return onPage
+    .filter((e) => e.name === 'MajorGC')
+    .map((e) => {
+      const end = e.ts + (e.dur ?? 0);
+      return {
+        startMs: (e.ts - offsetUs) / 1000,
+        durationMs: (e.dur ?? 0) / 1000,
+        memoryReducing: reducing.some((r) => r.ts >= e.ts && r.ts <= end),
+      };
+    });
+}
+
+/**
  * Scrolls the element matched by `selector` at `speed` px/s (negative: upwards) until it reaches the end
  * (or the top), setting its position on every animation frame from the time elapsed, and records the
  * time between frames.
@@ -109,50 +183,64 @@ export async function scrollAtSteadySpeed(
 ): Promise<ScrollFrames> {
   const probeMs = probeCpu();
   const stolenBefore = stolenSoFar();
-  const run = await page.evaluate(
-    ({ selector, speed }) =>
-      new Promise<Omit<ScrollFrames, 'stolenMs' | 'probeMs'>>((resolveFrames, reject) => {
-        const el = document.querySelector<HTMLElement>(selector);
-        if (!el) {
-          reject(new Error(`Nothing matches ${selector}`));
-          return;
-        }
-        let layoutShift = 0;
-        const shifts = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) layoutShift += (e as unknown as { value: number }).value;
-        });
-        shifts.observe({ type: 'layout-shift' });
-        const frames: number[] = [];
-        const start = el.scrollTop;
-        let first: number | null = null;
-        let last: number | null = null;
-        let stuck = 0;
-        const step = (now: number) => {
-          if (last !== null) frames.push(now - last);
-          first ??= now;
-          last = now;
-          const end = el.scrollHeight - el.clientHeight;
-          const want = start + (speed * (now - first)) / 1000;
-          const before = el.scrollTop;
-          el.scrollTop = Math.max(0, Math.min(end, want));
-          const done = speed > 0 ? want >= end && el.scrollTop >= end - 1 : want <= 0 && el.scrollTop <= 0;
-          // A list that stops growing or moving ends the run rather than hanging it.
-          stuck = el.scrollTop === before ? stuck + 1 : 0;
-          if (done || stuck > 120) {
-            shifts.disconnect();
-            resolveFrames({
-              frames,
-              layoutShift,
-              distancePx: Math.abs(el.scrollTop - start),
-              durationMs: now - first,
+  let stolenAfter: number | null = null;
+  const { markMs: _mark, ...run } = await tracingCollections(page, async () => {
+    const frames = await page.evaluate(
+      ({ selector, speed, markName }) =>
+        new Promise<Omit<ScrollFrames, 'stolenMs' | 'probeMs' | 'collections'> & { markMs: number }>(
+          (resolveFrames, reject) => {
+            const el = document.querySelector<HTMLElement>(selector);
+            if (!el) {
+              reject(new Error(`Nothing matches ${selector}`));
+              return;
+            }
+            let layoutShift = 0;
+            const shifts = new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) layoutShift += (e as unknown as { value: number }).value;
             });
-          } else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { selector, speed },
-  );
-  const stolenAfter = stolenSoFar();
+            shifts.observe({ type: 'layout-shift' });
+            const frames: number[] = [];
+            const frameEnds: number[] = [];
+            const markMs = performance.mark(markName).startTime;
+            const start = el.scrollTop;
+            let first: number | null = null;
+            let last: number | null = null;
+            let stuck = 0;
+            const step = (now: number) => {
+              if (last !== null) {
+                frames.push(now - last);
+                frameEnds.push(now);
+              }
+              first ??= now;
+              last = now;
+              const end = el.scrollHeight - el.clientHeight;
+              const want = start + (speed * (now - first)) / 1000;
+              const before = el.scrollTop;
+              el.scrollTop = Math.max(0, Math.min(end, want));
+              const done =
+                speed > 0 ? want >= end && el.scrollTop >= end - 1 : want <= 0 && el.scrollTop <= 0;
+              // A list that stops growing or moving ends the run rather than hanging it.
+              stuck = el.scrollTop === before ? stuck + 1 : 0;
+              if (done || stuck > 120) {
+                shifts.disconnect();
+                resolveFrames({
+                  frames,
+                  frameEnds,
+                  markMs,
+                  layoutShift,
+                  distancePx: Math.abs(el.scrollTop - start),
+                  durationMs: now - first,
+                });
+              } else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          },
+        ),
+      { selector, speed, markName: SCROLL_MARK },
+    );
+    stolenAfter = stolenSoFar();
+    return frames;
+  });
   return {
     ...run,
     stolenMs: stolenBefore === null || stolenAfter === null ? null : stolenAfter - stolenBefore,
@@ -173,6 +261,7 @@ export function reportScroll(what: string, throttle: number, run: ScrollFrames, 
   const intervals = run.frames.map((f) => Math.max(1, Math.round(f / interval)));
   const frames = intervals.map((n) => n * interval);
   const longIntervals = Math.round(LONG_FRAME_MS / interval);
+  const long = intervals.flatMap((n, i) => (n > longIntervals ? [i] : []));
   printFigure({
     name: `${what}, CPU ${throttle}x slower, 95th-percentile frame time`,
     value: percentile(frames, 95),
@@ -181,7 +270,7 @@ export function reportScroll(what: string, throttle: number, run: ScrollFrames, 
   });
   printFigure({
     name: `${what}, frames over ${LONG_FRAME_MS} ms`,
-    value: intervals.filter((n) => n > longIntervals).length,
+    value: long.length,
     unit: 'frames',
     target: 0,
     digits: 0,
@@ -201,6 +290,29 @@ export function reportScroll(what: string, throttle: number, run: ScrollFrames, 
   // It shows as CPU time taken from the machine, or only as a slower machine.
   console.log(
     `  (machine: a fixed loop took ${run.probeMs.toFixed(0)} ms just before the scroll` +
-      (run.stolenMs === null ? ')' : `; the host took ${(run.stolenMs / 1000).toFixed(1)} s of CPU time from it during the scroll)`),
+      (run.stolenMs === null
+        ? ')'
+        : `; the host took ${(run.stolenMs / 1000).toFixed(1)} s of CPU time from it during the scroll)`),
+  );
+  if (run.collections) console.log(`  (engine: ${engineLine(run, long)})`);
+}
+
+/** The engine's memory-reducing collections, and which collections the long frames (indexes into `run.frames`) fell in. */
+function engineLine(run: ScrollFrames, long: number[]): string {
+  const all = run.collections ?? [];
+  const reducing = all.filter((c) => c.memoryReducing);
+  const within = (i: number, cs: Collection[]) => {
+    const end = run.frameEnds[i];
+    return cs.some((c) => c.startMs < end && c.startMs + c.durationMs > end - run.frames[i]);
+  };
+  const inReducing = long.filter((i) => within(i, reducing)).length;
+  const inOther = long.filter((i) => !within(i, reducing) && within(i, all)).length;
+  const pauses = reducing.map((c) => `${c.durationMs.toFixed(1)} ms at ${(c.startMs / 1000).toFixed(1)} s`);
+  return (
+    (reducing.length === 0
+      ? 'no memory-reducing collection during the scroll'
+      : `its memory-reducing collection${reducing.length > 1 ? 's' : ''} paused the page ${pauses.join(', ')}`) +
+    `; of the ${long.length} frame(s) over ${LONG_FRAME_MS} ms, ${inReducing} fell in a memory-reducing collection, ` +
+    `${inOther} in another full collection, ${long.length - inReducing - inOther} in neither`
   );
 }
