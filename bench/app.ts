@@ -308,11 +308,13 @@ function engineLine(run: ScrollFrames, long: number[]): string {
   const inReducing = long.filter((i) => within(i, reducing)).length;
   const inOther = long.filter((i) => !within(i, reducing) && within(i, all)).length;
   const pauses = reducing.map((c) => `${c.durationMs.toFixed(1)} ms at ${(c.startMs / 1000).toFixed(1)} s`);
-  return (
-    (reducing.length === 0
+  const collections =
+    reducing.length === 0
       ? 'no memory-reducing collection during the scroll'
-      : `its memory-reducing collection${reducing.length > 1 ? 's' : ''} paused the page ${pauses.join(', ')}`) +
-    `; of the ${long.length} frame(s) over ${LONG_FRAME_MS} ms, ${inReducing} fell in a memory-reducing collection, ` +
-    `${inOther} in another full collection, ${long.length - inReducing - inOther} in neither`
+      : `its memory-reducing collection${reducing.length > 1 ? 's' : ''} paused the page ${pauses.join(', ')}`;
+  if (long.length === 0) return `${collections}; no frame over ${LONG_FRAME_MS} ms`;
+  return (
+    `${collections}; of the ${long.length} frame(s) over ${LONG_FRAME_MS} ms, ${inReducing} fell in a memory-reducing ` +
+    `collection, ${inOther} in another full collection, ${long.length - inReducing - inOther} in neither`
   );
 }
