@@ -116,6 +116,17 @@ test.describe('assistant', () => {
     await expect(page.getByText('Sorry, I could not generate a response. Please try again later.')).toBeVisible();
   });
 
+  test('while a prompt is out, the send button is grey with its spinner', async ({ page, stub, signIn }) => {
+    await signIn('demo');
+    await openAssistant(page);
+    await stub.fault({ method: 'POST', path: '/ver/bot/ask/', hang: true });
+    await ask(page, 'hello');
+    const send = page.getByRole('button', { name: 'Send' });
+    await expect(send).toBeDisabled();
+    await expect(send).toHaveCSS('background-color', 'rgb(189, 189, 189)');
+    await expect(send.getByLabel('Sending')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
   test('Back closes the open menu and the action preview, each leaving the chat open', async ({ page, stub, signIn }) => {
     await signIn('demo');
     await openAssistant(page);

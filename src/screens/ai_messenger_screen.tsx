@@ -572,7 +572,13 @@ export function AiMessengerScreen() {
               type="submit"
               aria-label="Send"
               disabled={isSending}
-              sx={{ bgcolor: isSending ? 'grey.400' : BRAND, color: '#fff', '&:hover': { bgcolor: BRAND } }}
+              // The library's disabled style would leave it see-through, with the white spinner on white.
+              sx={{
+                bgcolor: BRAND,
+                color: '#fff',
+                '&:hover': { bgcolor: BRAND },
+                '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' },
+              }}
             >
               {isSending ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Sending" /> : <SendIcon />}
             </IconButton>
