@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setEnvForTests } from '../platform/env';
 import { navigation } from '../platform/navigation';
 import { pickedFileForTests, setFilePickerForTests } from '../platform/picker';
@@ -175,10 +175,12 @@ describe('Account', () => {
     expect(screen.queryByText('Update Profile Picture')).toBeNull();
   });
 
-  it('keeps the picture dialog open on a tap outside it and closes it on Back', async () => {
+  it('offers the two picture buttons, stays open on a tap outside and closes on Back', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Profile picture options' }));
-    expect(await screen.findByRole('dialog', { name: 'Profile picture' })).toBeInTheDocument();
+    const dialog = await screen.findByRole('dialog', { name: 'Profile picture' });
+    const buttons = within(dialog).getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(['View Profile Picture', 'Change Profile Picture']);
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     expect(screen.getByRole('dialog', { name: 'Profile picture' })).toBeInTheDocument();
     act(() => void navigation.maybePop());

@@ -194,7 +194,6 @@ export function Account(props: AccountProps) {
           <Button variant="contained" onClick={() => void _pickImage(() => close())}>
             Change Profile Picture
           </Button>
-          <Button onClick={() => close()}>Close</Button>
         </Box>
       ),
       // A tap outside leaves it open; Back still closes it.

@@ -263,12 +263,15 @@ describe('RoomAccountPreview administration', () => {
     expect(button('Share Room')).toBeInTheDocument();
   });
 
-  it('a participant never sees the picture change, even through the picture dialog', async () => {
+  it.each([
+    ['an owner', { myInfoJson: JSON.stringify({ role: 'owner' }) }, ['View Profile Picture', 'Change Profile Picture']],
+    // A participant never sees the picture change, even through the picture dialog.
+    ['a participant', {}, ['View Profile Picture']],
+  ])('the picture dialog offers %s only its buttons', async (_who, args, buttons) => {
     setFilePickerForTests(async () => [pickedFileForTests('a.png')]);
-    open();
+    open(args);
     await userEvent.click(screen.getByRole('button', { name: 'Room picture' }));
-    expect(button('View Profile Picture')).toBeInTheDocument();
-    expect(button('Change Profile Picture')).toBeNull();
+    expect(within(screen.getByRole('dialog')).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
     setFilePickerForTests(null);
   });
 });

@@ -286,9 +286,6 @@ export function RoomAccountPreview(props: RoomAccountPreviewProps) {
             View Profile Picture
           </Button>
           {rights.administer && <Button onClick={() => void _pickImage(() => close())}>Change Profile Picture</Button>}
-          <Button onClick={() => close()} color="inherit" size="small">
-            Close
-          </Button>
         </Box>
       ),
       // A tap outside leaves it open; Back still closes it.
