@@ -33,23 +33,38 @@ test.describe('dating hub from the home drawer', () => {
     await page.screenshot({ path: `${SHOTS}/dating-nearby-preview.png` });
   });
 
-  test('a finger swipe on the encounter deck moves the deck and leaves the hub on its tab', async ({ page, signIn }) => {
+  test('a finger swipe on the encounter deck moves the deck either way and leaves the hub on its tab', async ({
+    page,
+    signIn,
+    stub,
+  }) => {
+    // A third card, so that going forward and going back end on different cards.
+    const [carol] = (await stub.data<Record<string, unknown>>('datingProfiles')).filter((p) => p.username === 'carol');
+    await stub.seed({ datingProfiles: [{ ...carol, id: 99, username: 'demo', first_name: 'Dembe' }] });
     await openHub(page, signIn);
     await page.getByRole('tab', { name: 'Encounter' }).tap();
     const deck = page.getByRole('region', { name: 'Encounters' });
     await expect(deck).toBeVisible({ timeout: 10_000 });
     const shown = deck.locator('[data-slot="0"]');
-    const before = await shown.innerText();
+    await expect(shown).toContainText('Bob');
     const box = (await deck.boundingBox())!;
     const y = box.y + box.height / 2;
-    // One finger from right to left across most of the card, as Chromium's own touch input.
+    // One finger across most of the card, as Chromium's own touch input.
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-    await touch('touchStart', box.x + box.width * 0.85);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width * (0.85 - 0.07 * i));
-    await touch('touchEnd');
-    await expect(shown).not.toHaveText(before);
+    const swipe = async (from: number, to: number) => {
+      await touch('touchStart', box.x + box.width * from);
+      for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width * (from + ((to - from) * i) / 10));
+      await touch('touchEnd');
+    };
+    await swipe(0.85, 0.15);
+    await expect(shown).toContainText('Carol');
+    await swipe(0.15, 0.85);
+    await expect(shown).toContainText('Bob');
+    // Back from the first card wraps to the last.
+    await swipe(0.15, 0.85);
+    await expect(shown).toContainText('Dembe');
     await expect(page.getByRole('tab', { name: 'Encounter' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { name: 'Likes' })).toHaveAttribute('aria-selected', 'false');
     await page.screenshot({ path: `${SHOTS}/dating-deck-swiped.png`, animations: 'disabled' });

@@ -76,7 +76,8 @@ export function WrapCarousel({ count, index, onIndexChange, renderItem, controll
     const d = drag.current;
     drag.current = null;
     if (!d || !d.active || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
+    // A cancelled pointer carries no position: the browser took the gesture, so the card goes back.
+    const dx = e.type === 'pointercancel' ? 0 : e.clientX - d.x;
     settle(dx <= -width() * 0.2 ? 1 : dx >= width() * 0.2 ? -1 : 0);
   };
 
@@ -105,6 +106,9 @@ export function WrapCarousel({ count, index, onIndexChange, renderItem, controll
           sx={{
             position: 'absolute',
             inset: 0,
+            // A card that scrolls is a scroller of its own, which would let the browser take a sideways swipe
+            // from the deck and cancel the pointer.
+            '& *': { touchAction: 'pan-y' },
             transform: `translateX(calc(${slot * 100}% + ${offset}px))`,
             transition: animating ? `transform ${MOVE_MS}ms ${DECELERATE}` : 'none',
             // The shown card takes its page's visibility, so a page opened over the deck hides it too.
