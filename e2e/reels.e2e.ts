@@ -62,12 +62,27 @@ test.describe('short videos', () => {
     expect(comments.filter((c) => c.reel_id === 2)).toEqual([expect.objectContaining({ user: 'demo', content: 'Clean landing!' })]);
   });
 
-  test('the share sheet shows the link and copies it', async ({ page, signIn, appEnv, baseURL, context }) => {
+  test('the share sheet shows two lines of the caption and the link, and copies it', async ({
+    page,
+    signIn,
+    appEnv,
+    baseURL,
+    context,
+    stub,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await stub.seed({ reels: [{ id: 1, content: 'Dance practice\nsecond take\nthird take' }] });
     await openSharedReel(page, signIn, appEnv, baseURL!, 1);
     await page.locator('[role=article][aria-current=true]').getByRole('button', { name: 'Share' }).click();
     const link = `${baseURL}/sharedreel/1/`;
     await expect(page.getByText(link)).toBeVisible();
+    // The caption breaks where its author broke it, and its third line is cut.
+    const caption = page.getByRole('dialog').getByText(/^Dance practice/);
+    const lines = await caption.evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    );
+    expect(Math.round(lines)).toBe(2);
+    expect(await caption.innerText()).toContain('Dance practice\nsecond take');
     await page.screenshot({ path: `${SHOTS}/reels-share.png`, animations: 'disabled' });
     await page.getByRole('button', { name: 'Copy link' }).click();
     await expect(snack(page, 'Text copied to clipboard')).toBeVisible();

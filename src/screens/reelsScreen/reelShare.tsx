@@ -97,7 +97,16 @@ export function ReelShareBottmsheet({ link, username, content, videoUrl, close }
         {username}
       </Typography>
       <Typography
-        sx={{ ...grey, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        // The caption's own line breaks count among its two lines.
+        sx={{
+          ...grey,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'pre-line',
+        }}
       >
         {content}
       </Typography>
