@@ -396,6 +396,8 @@ export class Store {
       cloudfront: this.addresses.cdnBase,
       video_key: r.video_key,
       shorts_thumbnail: this.cdnUrl(r.thumbnail_key),
+      // The same picture as a key under `cloudfront`, as the short-video screens read it.
+      video_thumb: r.thumbnail_key,
       is_trending: r.is_trending,
       is_comment_allowed: r.is_comment_allowed,
       is_repost_allowed: r.is_repost_allowed,
