@@ -18,11 +18,17 @@ async function openHome(page: Page): Promise<void> {
 
 test.describe('Videos tab', () => {
   test('shows the reel row, searches a category and opens a result', async ({ page, signIn, stub }) => {
+    const long = 'A first kickflip, landed at last after a whole afternoon of trying';
+    await stub.seed({ reels: [{ id: 2, content: long }] });
     await signIn('demo');
     await openHome(page);
     await page.getByRole('button', { name: 'Videos' }).click();
     await expect(page.getByText('Tap Reels above to open the full Reels experience.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'View all' })).toBeVisible();
+    // A tile with a one-line caption stands level with one of two lines.
+    const pictureTop = async (name: string) =>
+      (await page.getByRole('button', { name }).locator('img').boundingBox())!.y;
+    expect(await pictureTop('Dance practice 💃')).toBe(await pictureTop(long));
     expect((await stub.requests({ path: '/youtubeapi/' })).length).toBe(0);
     await shot(page, 'videos-tab');
 

@@ -38,7 +38,15 @@ function ReelTile({ reel }: { reel: Reel }) {
     <ButtonBase
       onClick={() => openReelsHome(typeof reel.id === 'number' ? reel.id : undefined)}
       aria-label={content || 'Reel'}
-      sx={{ width: 160, flex: 'none', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}
+      // Tiles stand at the top of the row, whatever the length of their caption.
+      sx={{
+        width: 160,
+        flex: 'none',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+      }}
     >
       <Box
         component="img"
