@@ -100,6 +100,7 @@ beforeEach(() => {
     verifylogin: record('verifylogin'),
     account: record('account'),
     creatorDashboard: record('creatorDashboard'),
+    roomsScreen: record('roomsScreen'),
     datingHome: record('datingHome'),
     setupPage: record('setupPage'),
   });
@@ -223,6 +224,16 @@ describe('drawer', () => {
     await within(nav).findByRole('button', { name: 'Dating Zone' });
     fireEvent.click(within(nav).getByRole('button', { name: 'Creator DashBoard' }));
     expect(opened).toEqual([['creatorDashboard', ['demo', 'tok-1']]]);
+  });
+
+  it('opens the chat rooms and the creator dashboard before the user record has loaded', async () => {
+    const { nav } = await openDrawerBeforeRecord();
+    fireEvent.click(within(nav).getByRole('button', { name: 'Chat Rooms' }));
+    fireEvent.click(within(nav).getByRole('button', { name: 'Creator DashBoard' }));
+    expect(opened).toEqual([
+      ['roomsScreen', ['demo']],
+      ['creatorDashboard', ['demo', 'tok-1']],
+    ]);
   });
 
   it('offers the dating entry only once the user record is loaded, and it opens the gate', async () => {

@@ -178,10 +178,17 @@ export function MyHomePage(props: MyHomePageProps) {
           onClose={() => setDrawerOpen(false)}
           s={s}
           actions={{
-            onChatRooms: () => s.user && openDestination('roomsScreen', s.user.username),
+            // Until the user record arrives, the name the home was opened with stands for it.
+            onChatRooms: () => {
+              const name = s.user?.username ?? s.username;
+              if (name) openDestination('roomsScreen', name);
+            },
             onDatingZone: () => void openDatingGate(s),
             onAi: () => openDestination('aiMessengerScreen'),
-            onCreatorDashboard: () => s.user && openDestination('creatorDashboard', s.user.username, s.token),
+            onCreatorDashboard: () => {
+              const name = s.user?.username ?? s.username;
+              if (name) openDestination('creatorDashboard', name, s.token);
+            },
             onSavedPosts: () => openDestination('savedPostsScreen'),
             onAbout: () => openDestination('aboutPage'),
           }}
