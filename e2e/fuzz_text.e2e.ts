@@ -442,8 +442,26 @@ test.describe('unsafe text from a chat peer', () => {
     const failures = new Set<string>();
     let views = 1;
     for (const p of await scanScreen(page)) failures.add(p);
+    // Opened on a slow phone, the chat still ends on its newest message once its rows are measured.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await row.click();
-    await expect(page.getByTestId('message-entry').last()).toContainText('last of the corpus', visible);
+    const newest = page.getByTestId('message-entry').last();
+    await expect(newest).toContainText('last of the corpus', { timeout: 20_000 });
+    let last = '';
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await page.getByTestId('message-entry').allTextContents());
+          const settled = now === last;
+          last = now;
+          return settled;
+        },
+        { intervals: [1000], timeout: 20_000 },
+      )
+      .toBe(true);
+    await expect(newest).toContainText('last of the corpus');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await scrollUpThrough(page, async () => {
       views++;
       for (const p of await scanScreen(page)) failures.add(p);

@@ -24,6 +24,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { easeOut } from '../platform/virtualList';
 import { Message } from '../models/message';
 import { appFileUrl, saveFileToAppDirectory as copyIntoDocuments } from '../platform/appFiles';
 import { assetUrl } from '../platform/assets';
@@ -68,6 +69,8 @@ export function saveFileToAppDirectory(file: PickedFile): Promise<string> {
 }
 
 const SCROLL_DELAY_MS = 1000;
+const SCROLL_TO_END_MS = 2000;
+const USER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 const SELECTED_BG = 'rgba(33,150,243,0.2)';
 
 /** One conversation with one chat partner. */
@@ -84,13 +87,46 @@ export function MessengerS({ partner, username, partnerDisplayName, partnerPictu
   const [selected, setSelected] = useState<string[]>([]);
   const selectionMode = selected.length > 0;
   const mounted = useRef(true);
-  const listRef = useRef<VirtuosoHandle>(null);
+  const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const toEnd = useRef(0);
   const countRef = useRef(0);
+  const endWanted = useRef(false);
 
+  // The end is read again every frame: rows measured on the way move it, and a scroll aimed at a row
+  // whose height was only guessed stops short of the newest message.
   const _scrollToBottom = useCallback(() => {
-    const n = countRef.current;
-    if (n > 0) listRef.current?.scrollToIndex({ index: n - 1, align: 'end', behavior: 'smooth' });
+    const el = scroller.current;
+    // A slow store may not have given the messages yet: the scroll waits for them.
+    if (!el || countRef.current === 0) {
+      endWanted.current = true;
+      return;
+    }
+    endWanted.current = false;
+    cancelAnimationFrame(toEnd.current);
+    const from = el.scrollTop;
+    let started: number | null = null;
+    const step = (now: number) => {
+      started ??= now;
+      const p = Math.min(1, (now - started) / SCROLL_TO_END_MS);
+      el.scrollTop = from + (el.scrollHeight - el.clientHeight - from) * easeOut(p);
+      if (p < 1) toEnd.current = requestAnimationFrame(step);
+      // The list lands on its last row itself, measuring the rows it draws there on the way.
+      else list.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
+    };
+    toEnd.current = requestAnimationFrame(step);
   }, []);
+  // A drag, wheel or key of the user's stops it.
+  const stopToEnd = useCallback(() => cancelAnimationFrame(toEnd.current), []);
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      for (const e of USER_SCROLLS) scroller.current?.removeEventListener(e, stopToEnd);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      for (const e of USER_SCROLLS) scroller.current?.addEventListener(e, stopToEnd, { passive: true });
+    },
+    [stopToEnd],
+  );
+  useEffect(() => () => cancelAnimationFrame(toEnd.current), []);
 
   const _refreshMessages = useCallback(async () => {
     const all = await db.getmsgs();
@@ -245,6 +281,9 @@ export function MessengerS({ partner, username, partnerDisplayName, partnerPictu
 
   const entries = useMemo(() => buildDisplayEntries(messageList), [messageList]);
   countRef.current = entries.length;
+  useEffect(() => {
+    if (endWanted.current && entries.length > 0) _scrollToBottom();
+  }, [entries, _scrollToBottom]);
   const mediaPicked =
     (pickedKind === 'image' && !!pickedImage) ||
     (pickedKind === 'video' && !!pickedVideo) ||
@@ -295,7 +334,8 @@ export function MessengerS({ partner, username, partnerDisplayName, partnerPictu
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <ChatBackground />
         <Virtuoso
-          ref={listRef}
+          ref={list}
+          scrollerRef={setScroller}
           style={{ flex: 1 }}
           aria-label="Messages"
           data={entries}
