@@ -86,6 +86,44 @@ export function easeOut(p: number): number {
   return 3 * (1 - u) * u * u + u * u * u;
 }
 
+/** What the user does to a list that stops a scroll running by itself. */
+export const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * From the next frame, scrolls `el` to `end()` over `durationMs` with the ease-out curve, reading the end
+ * again every frame: rows measured on the way move it. `arrive` runs at the end, or at once in that frame when
+ * there is no time to take or `el` is already at the end. Returns what stops it.
+ */
+export function easeScrollToEnd(
+  el: HTMLElement,
+  end: () => number,
+  durationMs: number,
+  arrive: () => void,
+): () => void {
+  let frame = 0;
+  let from = 0;
+  let started: number | null = null;
+  const step = (now: number) => {
+    if (started === null) {
+      started = now;
+      from = el.scrollTop;
+      if (!durationMs || from >= end() - END_SLACK_PX) {
+        arrive();
+        return;
+      }
+    }
+    const p = Math.min(1, (now - started) / durationMs);
+    if (p >= 1) {
+      arrive();
+      return;
+    }
+    el.scrollTop = from + (end() - from) * easeOut(p);
+    frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
 // The drawn rows are topped up once less than this share of `ahead` is left, so scrolling mostly
 // moves pixels and only now and then asks for rows.
 const REFILL_SHARE = 0.4;
@@ -133,7 +171,7 @@ export function VirtualList(props: VirtualListProps) {
   // At the end of the content as of the last scroll (an end-anchored list starts there), and a running
   // scroll to the end.
   const atEnd = useRef(endAnchored);
-  const toEnd = useRef<{ from: number; started: number; duration: number; frame: number } | null>(null);
+  const toEnd = useRef<(() => void) | null>(null);
   const drawn = useRef(range);
   const pending = useRef(false);
 
@@ -238,15 +276,14 @@ export function VirtualList(props: VirtualListProps) {
     if (!measurer) el.scrollTop = el.scrollHeight;
     const stop = () => {
       if (!toEnd.current) return;
-      cancelAnimationFrame(toEnd.current.frame);
+      toEnd.current();
       toEnd.current = null;
       atEnd.current = false;
     };
-    const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-    for (const e of events) el.addEventListener(e, stop, { passive: true });
+    for (const e of USER_SCROLL_EVENTS) el.addEventListener(e, stop, { passive: true });
     return () => {
       stop();
-      for (const e of events) el.removeEventListener(e, stop);
+      for (const e of USER_SCROLL_EVENTS) el.removeEventListener(e, stop);
     };
     // Set up once: the list is anchored or not for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -319,35 +356,14 @@ export function VirtualList(props: VirtualListProps) {
     (durationMs?: number) => {
       const el = scroller.current;
       if (!el) return;
-      if (toEnd.current) cancelAnimationFrame(toEnd.current.frame);
+      toEnd.current?.();
       const end = () => Math.max(0, tops()[layout.current.keys.length] - (viewport.current || el.clientHeight));
-      const arrive = () => {
+      // Starting on the next frame, the change that asked for the scroll is drawn first.
+      toEnd.current = easeScrollToEnd(el, end, durationMs ?? 0, () => {
         toEnd.current = null;
         atEnd.current = true;
         el.scrollTop = el.scrollHeight;
-      };
-      // The change that asked for the scroll is drawn first.
-      const begin = (now: number) => {
-        const from = el.scrollTop;
-        if (!durationMs || from >= end() - END_SLACK_PX) {
-          arrive();
-          return;
-        }
-        toEnd.current = { from, started: now, duration: durationMs, frame: requestAnimationFrame(step) };
-      };
-      // The end is read again every frame: rows measured on the way move it.
-      const step = (now: number) => {
-        const run = toEnd.current;
-        if (!run) return;
-        const p = Math.min(1, (now - run.started) / run.duration);
-        if (p >= 1) {
-          arrive();
-          return;
-        }
-        el.scrollTop = run.from + (end() - run.from) * easeOut(p);
-        run.frame = requestAnimationFrame(step);
-      };
-      toEnd.current = { from: el.scrollTop, started: 0, duration: durationMs ?? 0, frame: requestAnimationFrame(begin) };
+      });
     },
     [tops],
   );

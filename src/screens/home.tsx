@@ -138,6 +138,8 @@ export function MyHomePage(props: MyHomePageProps) {
   } else {
     body = <VideosTabBody />;
   }
+  // Until the user record arrives, the name the home was opened with stands for it.
+  const signedInName = s.user?.username ?? s.username;
 
   return (
     <ThemeProvider theme={s.isDarkTheme ? themes.dark : themes.light}>
@@ -178,17 +180,10 @@ export function MyHomePage(props: MyHomePageProps) {
           onClose={() => setDrawerOpen(false)}
           s={s}
           actions={{
-            // Until the user record arrives, the name the home was opened with stands for it.
-            onChatRooms: () => {
-              const name = s.user?.username ?? s.username;
-              if (name) openDestination('roomsScreen', name);
-            },
+            onChatRooms: () => signedInName && openDestination('roomsScreen', signedInName),
             onDatingZone: () => void openDatingGate(s),
             onAi: () => openDestination('aiMessengerScreen'),
-            onCreatorDashboard: () => {
-              const name = s.user?.username ?? s.username;
-              if (name) openDestination('creatorDashboard', name, s.token);
-            },
+            onCreatorDashboard: () => signedInName && openDestination('creatorDashboard', signedInName, s.token),
             onSavedPosts: () => openDestination('savedPostsScreen'),
             onAbout: () => openDestination('aboutPage'),
           }}

@@ -24,7 +24,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { easeOut } from '../platform/virtualList';
+import { easeScrollToEnd, USER_SCROLL_EVENTS } from '../platform/virtualList';
 import { Message } from '../models/message';
 import { appFileUrl, saveFileToAppDirectory as copyIntoDocuments } from '../platform/appFiles';
 import { assetUrl } from '../platform/assets';
@@ -70,7 +70,6 @@ export function saveFileToAppDirectory(file: PickedFile): Promise<string> {
 
 const SCROLL_DELAY_MS = 1000;
 const SCROLL_TO_END_MS = 2000;
-const USER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 const SELECTED_BG = 'rgba(33,150,243,0.2)';
 
 /** One conversation with one chat partner. */
@@ -89,12 +88,12 @@ export function MessengerS({ partner, username, partnerDisplayName, partnerPictu
   const mounted = useRef(true);
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const toEnd = useRef(0);
+  const stopToEnd = useRef<(() => void) | null>(null);
   const countRef = useRef(0);
   const endWanted = useRef(false);
 
-  // The end is read again every frame: rows measured on the way move it, and a scroll aimed at a row
-  // whose height was only guessed stops short of the newest message.
+  // A scroll aimed at a row whose height was only guessed stops short of the newest message, so the end is
+  // read again every frame, and the list then lands on its last row itself, measuring the rows it draws there.
   const _scrollToBottom = useCallback(() => {
     const el = scroller.current;
     // A slow store may not have given the messages yet: the scroll waits for them.
@@ -103,30 +102,22 @@ export function MessengerS({ partner, username, partnerDisplayName, partnerPictu
       return;
     }
     endWanted.current = false;
-    cancelAnimationFrame(toEnd.current);
-    const from = el.scrollTop;
-    let started: number | null = null;
-    const step = (now: number) => {
-      started ??= now;
-      const p = Math.min(1, (now - started) / SCROLL_TO_END_MS);
-      el.scrollTop = from + (el.scrollHeight - el.clientHeight - from) * easeOut(p);
-      if (p < 1) toEnd.current = requestAnimationFrame(step);
-      // The list lands on its last row itself, measuring the rows it draws there on the way.
-      else list.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' });
-    };
-    toEnd.current = requestAnimationFrame(step);
+    stopToEnd.current?.();
+    stopToEnd.current = easeScrollToEnd(el, () => el.scrollHeight - el.clientHeight, SCROLL_TO_END_MS, () =>
+      list.current?.scrollToIndex({ index: countRef.current - 1, align: 'end' }),
+    );
   }, []);
   // A drag, wheel or key of the user's stops it.
-  const stopToEnd = useCallback(() => cancelAnimationFrame(toEnd.current), []);
+  const stop = useCallback(() => stopToEnd.current?.(), []);
   const setScroller = useCallback(
     (el: HTMLElement | Window | null) => {
-      for (const e of USER_SCROLLS) scroller.current?.removeEventListener(e, stopToEnd);
+      for (const e of USER_SCROLL_EVENTS) scroller.current?.removeEventListener(e, stop);
       scroller.current = el instanceof HTMLElement ? el : null;
-      for (const e of USER_SCROLLS) scroller.current?.addEventListener(e, stopToEnd, { passive: true });
+      for (const e of USER_SCROLL_EVENTS) scroller.current?.addEventListener(e, stop, { passive: true });
     },
-    [stopToEnd],
+    [stop],
   );
-  useEffect(() => () => cancelAnimationFrame(toEnd.current), []);
+  useEffect(() => stop, [stop]);
 
   const _refreshMessages = useCallback(async () => {
     const all = await db.getmsgs();
