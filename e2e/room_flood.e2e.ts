@@ -1,5 +1,6 @@
 // A peer floods the open room through a real Prosody: the list keeps up and ends on the newest line,
-// also when rows among them turn out much taller than the list guessed before drawing them.
+// also when rows among them turn out much taller than the list guessed before drawing them, and when
+// another page covers the chat while they come.
 import type { Locator, Page } from '@playwright/test';
 import type { ProsodyHandle } from '../scripts/prosody.ts';
 import type { Peer, ServerInfo } from '../src/services/xmpp_test_peers.ts';
@@ -142,4 +143,46 @@ test('a long room opens again on its newest line, keeps what is on screen in pla
   await expect(chat.getByText('newest of all', { exact: true })).toBeInViewport({ timeout: 15_000 });
   await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
   await shot(page, 'long-room-new-line');
+});
+
+test('lines that come while the room\'s information page covers the chat are all there on return, the newest on screen', async ({ page, signIn, appEnv }) => {
+  const chat = await openAsDemo(page, signIn, appEnv);
+  const title = page.getByRole('button', { name: 'Room information: Lounge' });
+  // The title opens the page once the room's members have arrived.
+  const info = page.getByRole('tab', { name: 'About' });
+  await expect(async () => {
+    await title.click({ timeout: 2_000 });
+    await expect(info).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(chat).toBeHidden();
+
+  const run = Date.now();
+  const M = 40;
+  for (let i = 1; i <= M; i++)
+    await bob.conn.sendCustomGroupMessage(ROOM, `covered ${i}`, `covered-${i}-${run}`, timeSent(), String(Date.now()));
+  // Received under the information page: the chat screen has drawn the newest line, unseen.
+  await expect(chat.getByTestId(`message-row-covered-${M}-${run}`)).toBeAttached({ timeout: 45_000 });
+
+  await page.goBack();
+  await expect(info).toBeHidden();
+  await expect(chat.getByText(`covered ${M}`, { exact: true })).toBeInViewport({ timeout: 15_000 });
+  const list = chat.locator('[data-list-scroller]');
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  // Scrolled back to the first of them, every line shows once, in order.
+  const drawn = () =>
+    chat
+      .locator(`[data-testid^="message-row-covered-"]`)
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.split('-')[3])));
+  const seen = new Set<number>();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turns = 0; !seen.has(1); turns++) {
+    expect(turns).toBeLessThan(60);
+    const rows = await drawn();
+    expect(rows).toEqual(rows.map((_, i) => rows[0] + i));
+    for (const n of rows) seen.add(n);
+    await page.mouse.wheel(0, -300);
+  }
+  expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: M }, (_, i) => i + 1));
+  await shot(page, 'room-covered-return');
 });

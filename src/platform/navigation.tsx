@@ -320,6 +320,8 @@ export function Navigator() {
                 position: 'absolute',
                 inset: 0,
                 visibility: top ? 'visible' : 'hidden',
+                // A covered page keeps its state but is not styled, laid out or animated under the top one.
+                contentVisibility: top ? 'visible' : 'hidden',
                 display: 'flex',
                 flexDirection: 'column',
               }}
