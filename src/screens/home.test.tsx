@@ -258,6 +258,19 @@ describe('drawer', () => {
     expect(within(again).getByRole('button', { name: 'Dating Zone' })).toBeEnabled();
   });
 
+  it('the record that loaded while a page covered the home shows when that page is left', async () => {
+    const { nav, release } = await openDrawerBeforeRecord();
+    fireEvent.click(within(nav).getByRole('button', { name: 'Chat Rooms' }));
+    await screen.findByText('roomsScreen page');
+    await act(async () => release());
+    act(() => void navigation.maybePop());
+    const menu = await screen.findByRole('navigation', { name: 'Menu' });
+    expect(within(menu).getByRole('button', { name: 'Dating Zone' })).toBeEnabled();
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    await screen.findByRole('button', { name: 'Profile' });
+    expect(screen.queryByLabelText('Loading profile')).toBeNull();
+  });
+
   it.each([
     ['Live', 'Available on the next release'],
     ['MarketPlace', 'Available on future release'],

@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
-import { Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { MessagingBlocKey, NotificationBlocKey } from '../bloc/keys';
 import { useBloc } from '../bloc/react';
 import { log } from '../platform/log';
@@ -33,14 +42,34 @@ function VideosTabBody() {
   return <Suspense fallback={empty}>{buildDestination('videosTab') ?? empty}</Suspense>;
 }
 
+/**
+ * Redraws the home on every change of `s` while it is the top page. Covered by another page it is not
+ * seen, and a redraw would only stall that page's frames (the user record arriving under a chat being
+ * scrolled): it draws what changed when it is uncovered, which redraws it anyway.
+ */
+function useRedraws(s: HomeState, isTop: boolean): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const top = useRef(isTop);
+  top.current = isTop;
+  const firstDrawn = useRef(s.getVersion());
+  useLayoutEffect(() => {
+    const off = s.subscribe(() => {
+      if (top.current) redraw();
+    });
+    // A change made between drawing and subscribing.
+    if (s.getVersion() !== firstDrawn.current) redraw();
+    return off;
+  }, [s]);
+}
+
 /** The signed-in home screen: app bar, the three tabs, the drawer and the work that runs while signed in. */
 export function MyHomePage(props: MyHomePageProps) {
   const [s] = useState(() => new HomeState(props));
-  useSyncExternalStore(s.subscribe, s.getVersion);
+  const isTop = useIsTopPage();
+  useRedraws(s, isTop);
   const notificationBloc = useBloc(NotificationBlocKey);
   const messagingBloc = useBloc(MessagingBlocKey);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const isTop = useIsTopPage();
   const outer = useTheme();
   // Plain dark and light themes; only the app's component defaults (overlay placement, button case) carry over.
   const themes = useMemo(() => {
