@@ -14,8 +14,9 @@ function sources(dir: string): string[] {
 describe('bundled assets', () => {
   it('every asset the app names ships with it', () => {
     const missing: string[] = [];
+    const named = /\bassets\/[\w./-]+\.(?:png|jpe?g|gif|svg|webp|json)\b/g;
     for (const file of sources(join(root, 'src'))) {
-      for (const [name] of readFileSync(file, 'utf8').matchAll(/\bassets\/[\w./-]+\.(?:png|jpe?g|gif|svg|webp|json)\b/g))
+      for (const [name] of readFileSync(file, 'utf8').matchAll(named))
         if (!existsSync(join(root, 'public', name))) missing.push(`${name} (${relative(root, file)})`);
     }
     expect(missing).toEqual([]);
