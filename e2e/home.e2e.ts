@@ -131,6 +131,43 @@ test.describe('signed-in home', () => {
       await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     }
   });
+
+  test('Back from a page leaves the home screen in place under it: it does not slide in again', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('demo');
+    await tourSeen(page);
+    await openHome(page);
+    // A slide of the home's page, from now on: started already, or about to start.
+    await page.evaluate(() => {
+      const w = window as unknown as { homeSlides: number };
+      w.homeSlides = 0;
+      document.addEventListener(
+        'animationstart',
+        (e) => {
+          if (e.animationName.startsWith('nav-slide') && (e.target as Element).querySelector('[aria-label="Menu"]'))
+            w.homeSlides++;
+        },
+        true,
+      );
+    });
+    const homeSlides = () =>
+      page.evaluate(() => {
+        let running = 0;
+        for (let el = document.querySelector('[aria-label="Menu"]'); el; el = el.parentElement)
+          running += el
+            .getAnimations()
+            .filter((a) => (a as CSSAnimation).animationName?.startsWith('nav-slide')).length;
+        return running + (window as unknown as { homeSlides: number }).homeSlides;
+      });
+    await page.getByRole('button', { name: 'Notifications', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    expect(await homeSlides()).toBe(0);
+  });
 });
 
 /** N posts as the feed returns them, for the feed cache. */

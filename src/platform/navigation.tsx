@@ -315,7 +315,8 @@ export function Navigator() {
               key={e.id}
               aria-hidden={!top}
               inert={!top}
-              className={top && e.transition !== 'none' ? `nav-enter-${e.transition}` : undefined}
+              // Set from the start and kept: a page uncovered again must not slide in a second time.
+              className={e.transition !== 'none' ? `nav-enter-${e.transition}` : undefined}
               style={{
                 position: 'absolute',
                 inset: 0,
