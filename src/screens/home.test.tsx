@@ -126,10 +126,22 @@ async function openDrawer() {
 }
 
 describe('feed tab', () => {
-  it('shows the refreshed posts, falling back to the user name for a sender without display name', async () => {
+  it('shows the refreshed posts; a sender without display name shows by user name, as "..." on a contest card', async () => {
+    service.use(
+      mswHttp.get(`${API}/posts/`, () =>
+        json(200, [
+          post(1),
+          post(2, { sender: { username: 'nodisplay' } }),
+          post(3, { is_trending: true, sender: { username: 'zed', display_name: null } }),
+        ]),
+      ),
+    );
     renderHome();
     expect(await screen.findByRole('article', { name: 'Post by Name 1' })).toBeInTheDocument();
     expect(screen.getByRole('article', { name: 'Post by nodisplay' })).toHaveTextContent('nodisplay');
+    const contest = screen.getByRole('article', { name: 'Trending post by zed' });
+    expect(within(contest).getByText('...')).toBeInTheDocument();
+    expect(contest).not.toHaveTextContent('zed');
   });
 
   it('shows the header and five placeholders until posts are known, without tour marks', async () => {

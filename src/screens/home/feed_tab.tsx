@@ -87,10 +87,10 @@ const CARD_GUESS_PX = 290;
 const FeedCard = memo(function FeedCard({ raw, token, username, tourShown }: FeedCardProps) {
   const decoded = decodePost(raw);
   if (!decoded) return <div style={{ height: 1 }} />;
-  const post = withDisplayName(decoded);
-  const ctx = { token: token ?? '', currentUsername: username ?? '', timeText: postTimeText(post.date) };
-  if (post.is_trending) {
-    const props = trendingFeedProps(post, {
+  const ctx = { token: token ?? '', currentUsername: username ?? '', timeText: postTimeText(decoded.date) };
+  // A contest card shows "..." for a missing display name itself.
+  if (decoded.is_trending) {
+    const props = trendingFeedProps(decoded, {
       ...ctx,
       tourShown,
       optionsTourKey: 'optionsTourKey',
@@ -101,7 +101,7 @@ const FeedCard = memo(function FeedCard({ raw, token, username, tourShown }: Fee
     // The home feed's contest cards show no subtitle.
     return <TrendingFeed {...props} subtitle="" />;
   }
-  return <FeedWidget {...feedWidgetProps(post, ctx)} />;
+  return <FeedWidget {...feedWidgetProps(withDisplayName(decoded), ctx)} />;
 });
 
 export function feedCard(raw: unknown, s: HomeState): ReactNode {
