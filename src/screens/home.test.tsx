@@ -126,7 +126,7 @@ async function openDrawer() {
 }
 
 describe('feed tab', () => {
-  it('shows the refreshed posts; a sender without display name shows by user name, as "..." on a contest card', async () => {
+  it('shows the refreshed posts; without display name, by user name, or "..." on a contest card', async () => {
     service.use(
       mswHttp.get(`${API}/posts/`, () =>
         json(200, [
