@@ -1,4 +1,3 @@
-import { navigation } from '../../platform/navigation';
 import { lazyNamed } from '../../widgets/lazy';
 import { registerProfileDestinations } from '../profile_shared';
 import { loadCreatePost } from '../routes';
@@ -96,8 +95,7 @@ registerHomeDestinations({
 
 registerReelEditor((file, mode) => <VideoEditor file={file} target={mode} />);
 
-// The room card of a profile's room link lies in a dialog; the card closes it before opening the room.
 registerProfileDestinations({
-  feedRoomWidget: (roomId) => <FeedRoomWidget roomId={roomId} close={() => navigation.pop()} />,
+  feedRoomWidget: (roomId) => <FeedRoomWidget roomId={roomId} />,
   reelsUploader: (author) => <ReelsUploader author={author} />,
 });

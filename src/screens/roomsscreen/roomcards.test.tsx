@@ -1,9 +1,9 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation } from '../../platform/navigation';
 import { SharedPreferences } from '../../platform/preferences';
 import { API, HttpResponse, json, mswHttp, renderPage, room, roomTestKit } from './test_support';
-import { FeedRoomWidget } from '../../widgets/roomcards/feedroom';
+import { FeedRoomWidget, showRoomCard } from '../../widgets/roomcards/feedroom';
 import { LockedRoomWidget, RoomWidget } from '../../widgets/roomcards/roomcards';
 
 vi.mock('./chat/chatScreen', () => ({
@@ -112,14 +112,14 @@ describe('FeedRoomWidget', () => {
     expect(JSON.parse(requests('POST', '/submit-rating/')[0].body)).toEqual({ score: 3, user: 'demo', room: 17 });
   });
 
-  it('"View Room" closes the card\'s dialog and opens the room', async () => {
+  it('"View Room" opens the room over the card\'s dialog, and Back comes back to the card', async () => {
     serve(room(17, { name: 'hikers' }));
     renderPage(<div>post list</div>);
-    const close = vi.fn();
-    void navigation.showDialog(() => <FeedRoomWidget roomId={17} close={close} />);
+    showRoomCard(17);
     await userEvent.click(await screen.findByRole('button', { name: 'View Room' }));
     await waitFor(() => expect(navigation.routeNames()).toEqual(['home', 'page', 'ChatScreen']));
-    expect(close).toHaveBeenCalled();
     expect(await screen.findByText('chat hikers 17 as demo')).toBeInTheDocument();
+    act(() => void navigation.maybePop());
+    expect(await screen.findByRole('article', { name: 'Room card hikers' })).toBeVisible();
   });
 });

@@ -29,14 +29,12 @@ import { RatingLine } from './roomcards';
 export interface FeedRoomWidgetProps {
   /** Null when the link's id is not a number: the card then finds no room. */
   roomId: number | null;
-  /** Closes the dialog the card lies in, before the room's page opens beneath it. */
-  close?: () => void;
 }
 
 const STRIP = 'rgba(13, 33, 92, 0.75)';
 const prefs = () => SharedPreferences.getInstance();
 
-export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
+export function FeedRoomWidget({ roomId }: FeedRoomWidgetProps) {
   const [roomRecord, setRoomRecord] = useState<Room | null>(null);
   const [currentUser, setCurrentUser] = useState<string | null>(null);
   const [isJoining, setIsJoining] = useState(false);
@@ -122,7 +120,7 @@ export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
     const p = await prefs();
     const username = p.getString('username');
     if (!username || !p.getString('token')) return;
-    close?.();
+    // The room opens over the card's dialog: Back comes back to the card.
     openRoute('ChatScreen', { room: { ...roomRecord, id: roomId }, username });
   };
 
@@ -191,5 +189,5 @@ export function FeedRoomWidget({ roomId, close }: FeedRoomWidgetProps) {
 
 /** Opens the room card in a dialog, as every view does for a tapped chat-room link. */
 export function showRoomCard(roomId: number | null): void {
-  void navigation.showDialog((close) => <FeedRoomWidget roomId={roomId} close={() => close()} />);
+  void navigation.showDialog(() => <FeedRoomWidget roomId={roomId} />);
 }
