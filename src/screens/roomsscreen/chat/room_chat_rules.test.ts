@@ -60,6 +60,13 @@ describe('day headers', () => {
     ]);
   });
 
+  it('orders a message received live, timed in milliseconds, by that time among the others', () => {
+    const ms = (h: number, mi = 0) => String(new Date(2025, 2, 10, h, mi).getTime());
+    const list = [msg('own', daysAgo(0, 11)), msg('live', ms(10)), msg('later', ms(11, 30)), msg('none', '0')];
+    expect(labels(list)).toEqual(['[Today]', 'live', 'own', 'later', 'none']);
+    expect(labels([msg('old', String(new Date(2025, 2, 8, 10).getTime()))])).toEqual(['[08/03/2025]', 'old']);
+  });
+
   // The days after a clock change are 23 or 25 hours long: "Yesterday" is the calendar day before.
   it.each([
     ['Europe/Berlin', [2025, 2, 31, 9], [2025, 2, 30]],

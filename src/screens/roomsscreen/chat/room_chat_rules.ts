@@ -52,9 +52,19 @@ export type Row =
 const pad = (n: number) => String(n).padStart(2, '0');
 const hasZone = (text: string) => /(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/.test(text.slice(10));
 
+/**
+ * A message's display time. A message received live carries its sender's send time as milliseconds since the
+ * epoch: read as the moment of drawing, it would stand below every message sent after it.
+ */
+function displayTime(time: string | null | undefined): Date | undefined {
+  if (!time) return undefined;
+  if (/^\d{10,15}$/.test(time)) return new Date(Number(time));
+  return parseIso8601(time);
+}
+
 /** The calendar date (y, m, d) of a message's display time. */
 function dayOf(m: Message, now: Date): { y: number; mo: number; d: number; t: number } {
-  const parsed = m.time ? parseIso8601(m.time) : undefined;
+  const parsed = displayTime(m.time);
   if (parsed && m.time && hasZone(m.time))
     return { y: parsed.getUTCFullYear(), mo: parsed.getUTCMonth(), d: parsed.getUTCDate(), t: parsed.getTime() };
   const d = parsed ?? now;
@@ -74,7 +84,7 @@ export function dayLabel(y: number, mo: number, d: number, now: Date): string {
 /** Display order (by `time`, an unreadable time counting as now) with a header before each later day. */
 export function buildRows(messages: Message[], now: Date = new Date()): Row[] {
   const nowMs = now.getTime();
-  const displayMs = (m: Message) => (m.time ? parseIso8601(m.time)?.getTime() : undefined) ?? nowMs;
+  const displayMs = (m: Message) => displayTime(m.time)?.getTime() ?? nowMs;
   const ordered = messages
     .map((m, i) => ({ m, i, t: displayMs(m) }))
     .sort((a, b) => a.t - b.t || a.i - b.i)
