@@ -301,6 +301,15 @@ export function useOverlayEntry(open: boolean, onClose: () => void, opts: { dism
   return i >= 0 && i > topPageIndex();
 }
 
+/**
+ * The slide is set from the start and kept: a page uncovered again must not slide in a second time. A covered
+ * page's animations rest: unseen, its spinners would still cost a style pass in every frame of the top page.
+ */
+function pageClass(transition: PageOptions['transition'], top: boolean): string | undefined {
+  const slide = transition && transition !== 'none' ? `nav-enter-${transition}` : '';
+  return [slide, top ? '' : 'nav-covered'].filter(Boolean).join(' ') || undefined;
+}
+
 export function Navigator() {
   useSyncExternalStore(subscribe, () => version);
   const topPage = topPageIndex();
@@ -315,14 +324,11 @@ export function Navigator() {
               key={e.id}
               aria-hidden={!top}
               inert={!top}
-              // Set from the start and kept: a page uncovered again must not slide in a second time.
-              className={e.transition !== 'none' ? `nav-enter-${e.transition}` : undefined}
+              className={pageClass(e.transition, top)}
               style={{
                 position: 'absolute',
                 inset: 0,
                 visibility: top ? 'visible' : 'hidden',
-                // A covered page keeps its state but is not styled, laid out or animated under the top one.
-                contentVisibility: top ? 'visible' : 'hidden',
                 display: 'flex',
                 flexDirection: 'column',
               }}
