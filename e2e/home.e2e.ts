@@ -207,8 +207,9 @@ test.describe('home feed performance', () => {
     await stub.fault({ method: 'GET', path: '/api/posts/', hang: true });
     await openHome(page);
     await expect(page.getByText('Cached post number 0', { exact: true })).toBeVisible();
-    // A sender without a display name shows under the user name instead of breaking the list.
-    await expect(page.getByRole('article').first()).toContainText('user0');
+    // A contest card whose sender has no display name shows "..." in its place, and the list holds.
+    await expect(page.getByRole('article').first()).toHaveAccessibleName('Trending post by user0');
+    await expect(page.getByRole('article').first()).toContainText('...');
     expect(await page.getByRole('article').count()).toBeLessThan(40);
 
     const scroller = page.locator('[data-list-scroller="true"]');
