@@ -81,6 +81,19 @@ test('a partner message becomes a row with its unread count; the chat shows it a
   await page.goBack();
   await expect(row).toContainText('Hi Bob, got it');
   await expect(row.getByLabel(/unread/)).toHaveCount(0);
+
+  // Held under a finger, the row is selected, and its light blue shows though the finger leaves it hovered.
+  const box = (await row.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+  await expect(page.getByLabel('1 selected')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // A phone leaves the touched row hovered.
+  await page.mouse.move(finger[0].x, finger[0].y);
+  await expect.poll(() => row.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(33, 150, 243, 0.2)');
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByLabel('1 selected')).toHaveCount(0);
 });
 
 test('a picked picture uploads to storage and reaches the partner as a media reference the CDN serves', async ({

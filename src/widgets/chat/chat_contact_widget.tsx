@@ -46,6 +46,8 @@ export interface ChatContactWidgetProps {
 }
 
 /** One conversation of the list: the partner, the last message, its time and the unread count. */
+const SELECTED_BG = 'rgba(33,150,243,0.2)';
+
 export function ChatContactWidget({ partner, messages, username, onOpen, onLongPress, selected }: ChatContactWidgetProps) {
   const [card, setCard] = useState<PartnerCard>({ displayName: null, picture: null });
   useEffect(() => {
@@ -67,7 +69,13 @@ export function ChatContactWidget({ partner, messages, username, onOpen, onLongP
       {...press}
       data-testid="chat-row"
       aria-label={title}
-      sx={{ bgcolor: selected ? 'rgba(33,150,243,0.2)' : 'transparent', gap: 2, py: 1.25 }}
+      sx={{
+        bgcolor: selected ? SELECTED_BG : 'transparent',
+        // A phone keeps the tapped row hovered, and the list's hover style would hide the selection there.
+        ...(selected && { '&:hover': { bgcolor: SELECTED_BG, '@media (hover: none)': { bgcolor: SELECTED_BG } } }),
+        gap: 2,
+        py: 1.25,
+      }}
     >
       <Avatar src={card.picture || undefined} alt="" sx={{ bgcolor: '#BBDEFB', color: '#1976D2', fontWeight: 700 }}>
         {initialOf(card.displayName, partner)}
