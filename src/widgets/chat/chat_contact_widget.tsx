@@ -45,9 +45,9 @@ export interface ChatContactWidgetProps {
   selected: boolean;
 }
 
-/** One conversation of the list: the partner, the last message, its time and the unread count. */
 const SELECTED_BG = 'rgba(33,150,243,0.2)';
 
+/** One conversation of the list: the partner, the last message, its time and the unread count. */
 export function ChatContactWidget({ partner, messages, username, onOpen, onLongPress, selected }: ChatContactWidgetProps) {
   const [card, setCard] = useState<PartnerCard>({ displayName: null, picture: null });
   useEffect(() => {
